@@ -1,0 +1,193 @@
+import { resolve, join, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyCookie from '@fastify/cookie'
+import fastifyStatic from '@fastify/static'
+import { APP_ID, BODY_LIMIT, MAIN_COLOR, PHARMACY_NAME, SESSION_CAP, SESSION_COOKIE, appKeyFromEnv, registrationPinFromEnv } from './config'
+import { catalogue, pathWord, routePattern, type Operation, type OperationName } from './catalogue'
+import type { OpContext, OpHandler, RouteTable, Services } from './context'
+import { Control, registerControlRoutes } from './control'
+import { DemoData, loadContent, loadSeed } from './data'
+import { EMPTY_FORM, isFormBody, parseForm } from './forms'
+import { loadServedFiles } from './images'
+import { listenOrigin, requestOrigin } from './origin'
+import { SessionStore, type Session } from './session'
+import { loadTags } from './tags'
+import { authRoutes } from './routes/auth'
+import { contactRoutes } from './routes/contact'
+import { facebookRoutes } from './routes/facebook'
+import { formsPostsRoutes } from './routes/forms-posts'
+import { healthRoutes } from './routes/health'
+import { otherRoutes } from './routes/other'
+import { prescriptionRoutes } from './routes/prescriptions'
+import { profileRoutes } from './routes/profile'
+
+export interface ServerOptions {
+  /** The pharmacy's application key; default: env DEMO_APP_KEY, else the demo key. */
+  appKey?: string
+  /** Built app to serve at "/" (with its pre-compressed files). */
+  distDir?: string
+  /** Registers the /__test/ routes. */
+  testControl?: boolean
+  /** Origin written into replies instead of the one the request was addressed to (behind a proxy). */
+  publicOrigin?: string
+  logger?: boolean
+  /** The clock of the demo data (opening hours, fill dates); default: the real time. */
+  now?: () => Date
+  /** Seed data directory; default: server/data. */
+  dataDir?: string
+}
+
+const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
+const KEY_ERROR = { error: 'unknown application key' }
+
+const HANDLERS: RouteTable = {
+  ...authRoutes, ...contactRoutes, ...facebookRoutes, ...formsPostsRoutes,
+  ...healthRoutes, ...otherRoutes, ...prescriptionRoutes, ...profileRoutes,
+}
+
+function handlerFor(name: OperationName): OpHandler {
+  const handler = HANDLERS[name]
+  if (!handler) throw new Error(`no handler for operation ${name}`)
+  return handler
+}
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
+
+/** A copy of a test configuration with "{origin}" in each api_url replaced by the server's origin. */
+function withOrigin(config: unknown, origin: string): unknown {
+  const copy = structuredClone(config) as { configurations?: unknown }
+  if (Array.isArray(copy.configurations)) {
+    for (const entry of copy.configurations) {
+      if (entry && typeof entry === 'object' && typeof (entry as { api_url?: unknown }).api_url === 'string') {
+        const record = entry as { api_url: string }
+        record.api_url = record.api_url.replaceAll('{origin}', origin)
+      }
+    }
+  }
+  return copy
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const appKey = opts.appKey ?? appKeyFromEnv()
+  const dataDir = opts.dataDir ?? join(SERVER_DIR, 'data')
+  const data = new DemoData(loadSeed(dataDir))
+  const services: Services = {
+    data,
+    content: loadContent(dataDir),
+    tags: loadTags(join(dataDir, 'tags')),
+    appKey,
+    registrationPin: registrationPinFromEnv(),
+    now: opts.now ?? (() => new Date()),
+  }
+  const sessions = new SessionStore(SESSION_CAP)
+  const control = new Control()
+  const files = loadServedFiles(join(SERVER_DIR, 'public', 'img'))
+  const requestSession = new WeakMap<FastifyRequest, Session>()
+
+  const app = Fastify({ logger: opts.logger === true, bodyLimit: BODY_LIMIT, ignoreDuplicateSlashes: false })
+  const originOf = (request: FastifyRequest) => requestOrigin(request, opts.publicOrigin, () => listenOrigin(app.server.address()))
+
+  await app.register(fastifyCookie)
+  app.removeContentTypeParser('text/plain')
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseForm(String(body)))
+    } catch (err) {
+      done(err as Error, undefined)
+    }
+  })
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) return reply.code(400).send({ error: 'bad request', detail: error.message })
+    request.log.error(error)
+    return reply.code(500).send({ error: 'internal error' })
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }))
+
+  async function answer(operation: Operation, handler: OpHandler, request: FastifyRequest, reply: FastifyReply) {
+    const form = request.body === undefined ? EMPTY_FORM : isFormBody(request.body) ? request.body : undefined
+    if (!form) return reply.code(400).send({ error: 'bad request', detail: 'expected a form-encoded body' })
+    const word = pathWord(operation)
+    if (opts.testControl) {
+      control.record(request.method, word, request.url.split('?')[0] ?? request.url, form.pairs)
+      const rule = control.take(word)
+      if (rule) {
+        if (rule.delay > 0) await sleep(rule.delay)
+        if (rule.drop) {
+          reply.hijack()
+          reply.raw.destroy()
+          return reply
+        }
+        if (rule.reply) return reply.code(rule.reply.status).send(rule.reply.body)
+      }
+    }
+    const params = request.params as Record<string, string>
+    if (params.appkey !== appKey) return operation.name === 'about' ? KEY_ERROR : reply.code(403).send(KEY_ERROR)
+    const session = requestSession.get(request)
+    if (!session) throw new Error('request without session')
+    const ctx: OpContext = {
+      params, form, session, services,
+      lang: session.lang,
+      origin: originOf(request),
+      content: services.content[session.lang],
+      now: services.now(),
+    }
+    return await handler(ctx)
+  }
+
+  await app.register(async (api) => {
+    api.addHook('onRequest', async (request, reply) => {
+      let session = sessions.get(request.cookies[SESSION_COOKIE])
+      if (!session) {
+        session = sessions.create()
+        reply.setCookie(SESSION_COOKIE, session.id, { httpOnly: true, sameSite: 'lax', path: '/' })
+      }
+      requestSession.set(request, session)
+    })
+    for (const operation of catalogue) {
+      const handler = handlerFor(operation.name)
+      api.route({
+        method: operation.method,
+        url: routePattern(operation),
+        handler: (request, reply) => answer(operation, handler, request, reply),
+      })
+    }
+  })
+
+  app.get('/configurations.json', async (request, reply) => {
+    const origin = originOf(request)
+    reply.header('cache-control', 'no-store')
+    if (control.configOverride !== undefined) return withOrigin(control.configOverride, origin)
+    return {
+      production: true,
+      device_file_storage: false,
+      config_for_production_build: 0,
+      configurations: [{
+        id: '0', name: PHARMACY_NAME, app_key: appKey, api_url: `${origin}/api/`, appid: APP_ID,
+        main_color: MAIN_COLOR, app_team: '', app_account: '', app_codesign: '',
+      }],
+    }
+  })
+
+  app.get('/demo-img/:name', async (request, reply) => {
+    const file = files.get((request.params as { name: string }).name)
+    if (!file) return reply.code(404).send({ error: 'not found' })
+    return reply.type(file.type).header('cache-control', 'public, max-age=3600').send(file.body)
+  })
+
+  if (opts.testControl) {
+    registerControlRoutes(app, control, () => {
+      control.reset()
+      sessions.clear()
+      data.reset()
+    })
+  }
+
+  if (opts.distDir) {
+    await app.register(fastifyStatic, { root: resolve(opts.distDir), preCompressed: true, index: ['index.html'], wildcard: true })
+  }
+
+  return app
+}

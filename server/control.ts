@@ -1,0 +1,122 @@
+import type { FastifyInstance } from 'fastify'
+import { MAX_INJECTED_DELAY, REQUEST_LOG_CAP } from './config'
+import { pathWords } from './catalogue'
+import type { FormPair } from './forms'
+
+// Test-only steering of the demo server: make an operation fail, hang or drop, read what the app sent,
+// and swap the build configuration. Registered only when the server is built with `testControl`.
+//
+// POST /__test/control { op, status?, body?, drop?, delay?, times? }: the next `times` requests of `op`
+// (all until reset when absent) wait `delay` ms, then
+//   - with `drop`: lose the connection;
+//   - with `status` or `body`: reply that (status 200 with a body, else 500; body { error: "injected failure" });
+//   - with only `delay`: get the operation's real reply;
+//   - with nothing else: reply 500 { error: "injected failure" }.
+
+export interface ControlRule {
+  delay: number
+  drop: boolean
+  /** Set when the rule replies by itself instead of the operation's handler. */
+  reply?: { status: number; body: unknown }
+  /** Requests still affected; null for every request until reset. */
+  remaining: number | null
+}
+
+export interface LoggedRequest {
+  method: string
+  op: string
+  path: string
+  fields: Array<[string, string]>
+}
+
+const DEFAULT_FAILURE = { error: 'injected failure' }
+const SECRET_FIELD = /password/i
+
+export class Control {
+  private readonly rules = new Map<string, ControlRule>()
+  private readonly log: LoggedRequest[] = []
+  configOverride: unknown = undefined
+
+  setRule(op: string, rule: ControlRule): void {
+    this.rules.set(op, rule)
+  }
+
+  /** The rule for this request of `op`, counting it against the rule's `times`. */
+  take(op: string): ControlRule | undefined {
+    const rule = this.rules.get(op)
+    if (!rule) return undefined
+    if (rule.remaining !== null) {
+      rule.remaining -= 1
+      if (rule.remaining <= 0) this.rules.delete(op)
+    }
+    return rule
+  }
+
+  record(method: string, op: string, path: string, pairs: readonly FormPair[]): void {
+    if (this.log.length >= REQUEST_LOG_CAP) this.log.shift()
+    const fields = pairs.map(([name, value]): [string, string] => [name, SECRET_FIELD.test(name) ? '***' : value])
+    this.log.push({ method, op, path, fields })
+  }
+
+  requests(): readonly LoggedRequest[] {
+    return this.log
+  }
+
+  reset(): void {
+    this.rules.clear()
+    this.log.length = 0
+    this.configOverride = undefined
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Reads the body of POST /__test/control; a text says what is wrong with it. */
+export function parseRule(body: unknown): { op: string; rule: ControlRule } | string {
+  if (!isRecord(body)) return 'expected a JSON object'
+  const { op, status, drop, delay, times } = body
+  if (typeof op !== 'string' || !pathWords.has(op)) return 'op must be the path word of an operation'
+  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)) {
+    return 'status must be a whole number from 200 to 599'
+  }
+  if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be true or false'
+  if (delay !== undefined && !(typeof delay === 'number' && delay >= 0 && delay <= MAX_INJECTED_DELAY)) {
+    return `delay must be from 0 to ${MAX_INJECTED_DELAY} ms`
+  }
+  if (times !== undefined && !(Number.isInteger(times) && (times as number) >= 1)) return 'times must be a whole number from 1'
+  const hasBody = Object.hasOwn(body, 'body')
+  // A rule with only a delay lets the real reply through, late; one with nothing else fails with 500.
+  const replies = status !== undefined || hasBody || (drop !== true && delay === undefined)
+  return {
+    op,
+    rule: {
+      delay: (delay as number | undefined) ?? 0,
+      drop: drop === true,
+      reply: replies
+        ? { status: (status as number | undefined) ?? (hasBody ? 200 : 500), body: hasBody ? body.body : DEFAULT_FAILURE }
+        : undefined,
+      remaining: (times as number | undefined) ?? null,
+    },
+  }
+}
+
+export function registerControlRoutes(app: FastifyInstance, control: Control, resetAll: () => void): void {
+  app.post('/__test/control', async (request, reply) => {
+    const parsed = parseRule(request.body)
+    if (typeof parsed === 'string') return reply.code(400).send({ error: parsed })
+    control.setRule(parsed.op, parsed.rule)
+    return { ok: true }
+  })
+  app.post('/__test/reset', async () => {
+    resetAll()
+    return { ok: true }
+  })
+  app.get('/__test/requests', async () => control.requests())
+  app.post('/__test/config', async (request, reply) => {
+    if (!isRecord(request.body)) return reply.code(400).send({ error: 'expected a JSON object' })
+    control.configOverride = request.body
+    return { ok: true }
+  })
+}

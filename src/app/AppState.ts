@@ -1,0 +1,58 @@
+import { reactive } from 'vue'
+import type { AboutInfo, AdvancedViewSettings, Profile, Store, TagTable, UserRecord } from './models'
+
+export const TAB_ACTIVE = 'tab-item-activets'
+
+/** The one application-wide record every screen shares. */
+export interface AppState {
+  production: boolean
+  isProductionForDevices: boolean
+  base_url: string
+  appkey: string
+  cachedUrls: string[]
+  aboutInfo?: AboutInfo
+  logo_url?: string
+  language?: string
+  tags?: TagTable
+  stores: Store[]
+  healthnews?: unknown
+  healthvids?: unknown
+  user?: UserRecord
+  profiles: Profile[]
+  advancedViewSettings?: AdvancedViewSettings
+  signupData?: unknown
+  device?: 'tablet'
+  curstate: string
+  contactUsTabActive: string
+  mapTabActive: string
+  quickRefillTabActive: string
+  loginTabActive: string
+  logout: () => void
+  currentYear?: Date
+  showDisclaimer?: () => void
+  acceptDisclaimer?: () => void
+  goHomeBackFalse?: () => void
+}
+
+export function createAppState(): AppState {
+  return reactive<AppState>({
+    production: false,
+    isProductionForDevices: false,
+    base_url: '',
+    appkey: '',
+    cachedUrls: [],
+    stores: [],
+    profiles: [],
+    curstate: '',
+    contactUsTabActive: '',
+    mapTabActive: '',
+    quickRefillTabActive: '',
+    loginTabActive: '',
+    logout: () => undefined,
+  }) as AppState
+}
+
+/** The "set" test: present and not false, null, zero, NaN or the empty text. */
+export function isSet(value: unknown): boolean {
+  return !(value === undefined || value === null || value === false || value === 0 || value === '' || Number.isNaN(value))
+}

@@ -1,0 +1,7 @@
+import type { StateDef } from '@/navigation/types'
+
+/** The two layout states; they frame screens and cannot be opened themselves. */
+export const layoutStates: StateDef[] = [
+  { name: 'app', url: '/app', abstract: true },
+  { name: 'app.contact', url: '/contact', abstract: true, parent: 'app' },
+]

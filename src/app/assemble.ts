@@ -1,0 +1,66 @@
+import type { Platform } from '@/platform/types'
+import type { AppContext, AuthService, Dialogs, Storage } from './context'
+import { createAppState } from './AppState'
+import { Navigator } from '@/navigation/Navigator'
+import type { StateDef } from '@/navigation/types'
+import { makeGuard } from './guard'
+import { highlightTabs } from './tabs'
+import { applyLaunchState } from './settings'
+import { HttpSvc } from '@/services/http'
+import { ResponseCache } from '@/services/ResponseCache'
+import { ApiCache } from '@/services/ApiCache'
+import { createApi } from '@/services/api'
+import { createTagsService } from '@/services/tags'
+import { SessionService } from '@/services/sessionService'
+import { DeviceFile } from '@/services/DeviceFile'
+import { createLog, createOverlays, type Overlays } from '@/services/ui'
+import { createAuthService } from '@/services/auth.service'
+import { IdleWatcher } from '@/services/IdleWatcher'
+
+/** Menu-owned dialogs register themselves here once the menu exists. */
+export function createDialogs(): Dialogs {
+  let impl: Partial<Omit<Dialogs, 'bind'>> = {}
+  return {
+    bind(next) { impl = { ...impl, ...next } },
+    openLogin: () => impl.openLogin?.(),
+    closeLogin: () => impl.closeLogin?.(),
+    openForgot: () => impl.openForgot?.(),
+    closeForgot: () => impl.closeForgot?.(),
+    openLanguage: () => impl.openLanguage?.(),
+    closeLanguage: () => impl.closeLanguage?.(),
+    closeMenu: () => impl.closeMenu?.(),
+    isMenuOpen: () => impl.isMenuOpen?.() ?? false,
+  }
+}
+
+export interface Assembled {
+  ctx: AppContext
+  nav: Navigator
+  overlays: Overlays
+  dialogs: Dialogs
+}
+
+/** Wires the whole app: one AppState, one server client, one navigator. */
+export function assemble(platform: Platform, storage: Storage, states: StateDef[], opts: { log?: (line: string) => void } = {}): Assembled {
+  const state = createAppState()
+  const overlays = createOverlays()
+  const cache = new ResponseCache()
+  const apiCache = new ApiCache(state, cache)
+  const http = new HttpSvc({ state, platform, cache, apiCache })
+  const api = createApi({ http, platform, local: storage.local })
+  const dialogs = createDialogs()
+  const auth: AuthService = { login: (f) => authImpl.login(f), logout: () => authImpl.logout() }
+  const ctx: AppContext = {
+    state, api, apiCache, tags: createTagsService(state, overlays.alert), nav: undefined as unknown as Navigator,
+    alert: overlays.alert, alertHome: overlays.alertHome, confirm: overlays.confirm, progress: overlays.progress,
+    log: createLog(opts.log), storage, sessionService: new SessionService(storage.session),
+    deviceFile: new DeviceFile(state, platform), platform, auth, dialogs,
+    idle: new IdleWatcher({ idleSeconds: 600, timeoutSeconds: 60, keepaliveSeconds: 5 }),
+  }
+  const nav = new Navigator({ states, context: () => ctx, guard: makeGuard(state) })
+  ctx.nav = nav
+  const authImpl = createAuthService(ctx)
+  nav.onChange((entry) => highlightTabs(state, entry.state.name))
+  applyLaunchState(state, platform, () => ctx.auth.logout())
+  return { ctx, nav, overlays, dialogs }
+}

@@ -1,0 +1,18 @@
+import { inject, type InjectionKey } from 'vue'
+import type { AppContext } from './context'
+
+export const CTX: InjectionKey<AppContext> = Symbol('app-context')
+
+/** The app context inside a view; views only read state and tags from it and open links. */
+export function useCtx(): AppContext {
+  const ctx = inject(CTX)
+  if (!ctx) throw new Error('app context not provided')
+  return ctx
+}
+
+/** A tag text for a screen label: a missing key shows as nothing, without a notice. */
+export function tagText(ctx: AppContext, key: string): string {
+  const t = ctx.state.tags
+  const v = t ? (t as Record<string, unknown>)[key] : undefined
+  return typeof v === 'string' ? v : ''
+}

@@ -1,0 +1,5 @@
+import { defineScreen } from '@/navigation/defineScreen'
+import view from './PlaceholderView.vue'
+import { PlaceholderController } from './PlaceholderController'
+
+export const screen = (titleTag: string) => defineScreen(view, () => new PlaceholderController(titleTag))

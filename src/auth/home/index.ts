@@ -1,0 +1,5 @@
+import { defineScreen } from '@/navigation/defineScreen'
+import view from './HomeView.vue'
+import { LogInController } from './LogInController'
+
+export default defineScreen(view, (ctx) => new LogInController(ctx, { home: true }))

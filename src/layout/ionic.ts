@@ -1,0 +1,10 @@
+// Ionic's global set-up, loaded with the menu frame so that the welcome screen stays free of it.
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import './theme.css'
+import { initialize } from '@ionic/core/components'
+
+document.documentElement.classList.add('ion-ce')
+initialize({ swipeBackEnabled: false, backButtonText: '', animated: true })

@@ -1,0 +1,26 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { CTX } from './app/inject'
+import { assemble } from './app/assemble'
+import { allStates } from './app/states'
+import { applyDeviceSettings } from './app/settings'
+import { createPlatform } from './platform'
+import { createStorage } from './platform/web'
+import { mirrorAddress } from './navigation/addressBar'
+
+async function boot() {
+  const platform = await createPlatform()
+  const { ctx, nav, overlays } = assemble(platform, createStorage(window), allStates)
+  const app = createApp(App, { nav, overlays })
+  app.provide(CTX, ctx)
+  app.mount('#app')
+  mirrorAddress(nav, window)
+  platform.app.onBackButton(() => { if (nav.canGoBack()) void nav.back(); else platform.app.exit() })
+  void applyDeviceSettings(platform, ctx.alert, window)
+  // Every launch starts on the welcome screen, whatever the address.
+  // Browser tests drive the navigator directly, e.g. to check the guard.
+  if (new URLSearchParams(window.location.search).has('e2e')) Object.assign(window, { __nav: nav })
+  await nav.go('welcome', {}, { root: true })
+}
+
+void boot()

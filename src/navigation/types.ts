@@ -1,0 +1,64 @@
+import type { Component } from 'vue'
+import type { AppContext } from '@/app/context'
+
+export type Params = Record<string, unknown>
+
+/** What every screen controller offers; `val` and `exe` carry the screen's names. */
+export interface ScreenController {
+  readonly val: object
+  readonly exe: object
+  init?(): void
+  /** Each time the screen becomes current (first visit included). */
+  enter?(): void
+  /** When another screen becomes current. */
+  leave?(): void
+  /** When the screen is dropped: stop timers and watchers. */
+  dispose?(): void
+}
+
+export interface ScreenModule {
+  view: Component
+  create(ctx: AppContext, params: Params): ScreenController
+}
+
+export interface StateDef {
+  name: string
+  /** Address as the state declares it; the full address appends it to its parent's. */
+  url: string
+  /** Parameter names that travel with the navigation only. */
+  params?: string[]
+  needsUser?: boolean
+  /** False: the screen is rebuilt on every visit. */
+  kept?: boolean
+  abstract?: boolean
+  /** Parent layout state ("app", "app.contact"); none for "welcome". */
+  parent?: string
+  load?: () => Promise<ScreenModule>
+}
+
+export interface GoOptions {
+  /** A new root: the history is cleared, there is no way back. */
+  root?: boolean
+  animate?: boolean
+}
+
+export interface ScreenEntry {
+  /** Unique per built screen. */
+  id: number
+  key: string
+  state: StateDef
+  params: Params
+  module: ScreenModule
+  controller: ScreenController
+}
+
+export interface Nav {
+  go(name: string, params?: Params, opts?: GoOptions): Promise<void>
+  back(): Promise<void>
+  canGoBack(): boolean
+  dropKeptScreens(): void
+  /** Builds the current screen afresh. */
+  reload(): Promise<void>
+  readonly current: ScreenEntry | undefined
+  onChange(listener: (entry: ScreenEntry) => void): () => void
+}

@@ -1,0 +1,93 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
+import type { Platform } from './types'
+import { outsideAddress } from './web'
+
+/** Resolves at once where Capacitor runs natively; a plain web view waits for the 'deviceready' event. */
+function deviceReady(): Promise<void> {
+  if (Capacitor.isNativePlatform() || typeof document === 'undefined') return Promise.resolve()
+  return new Promise((resolve) => document.addEventListener('deviceready', () => resolve(), { once: true }))
+}
+
+function ignore(p: Promise<unknown>): void {
+  p.catch(() => undefined)
+}
+
+/** The platform of the phone app, over Capacitor and its plugins (loaded here only, never in a browser). */
+export async function createDevicePlatform(): Promise<Platform> {
+  const [{ App }, { Network }, { Keyboard }, { StatusBar, Style }, { ScreenOrientation }, { Browser }, { Filesystem, Directory, Encoding }] =
+    await Promise.all([
+      import('@capacitor/app'),
+      import('@capacitor/network'),
+      import('@capacitor/keyboard'),
+      import('@capacitor/status-bar'),
+      import('@capacitor/screen-orientation'),
+      import('@capacitor/browser'),
+      import('@capacitor/filesystem'),
+    ])
+
+  // Kept before anything replaces window.open (the app sends new-window links to the in-app browser),
+  // so that handing an address to the system cannot loop back into it.
+  const systemOpen = window.open.bind(window)
+  const ready = deviceReady()
+  const file = (path: string) => ({ path, directory: Directory.Data })
+
+  return {
+    bridge: {
+      isNative: () => Capacitor.isNativePlatform(),
+      platform: () => Capacitor.getPlatform(),
+      ready: () => ready,
+    },
+    http: {
+      async request(req) {
+        const res = await CapacitorHttp.request({ url: req.url, method: req.method, headers: req.headers, data: req.data })
+        return { status: res.status, data: res.data as unknown, headers: res.headers }
+      },
+    },
+    network: {
+      available: () => Capacitor.isPluginAvailable('Network'),
+      connected: async () => (await Network.getStatus()).connected,
+    },
+    keyboard: {
+      available: () => Capacitor.isPluginAvailable('Keyboard'),
+      setAccessoryBarVisible: (visible) => Keyboard.setAccessoryBarVisible({ isVisible: visible }),
+      setScroll: (enabled) => Keyboard.setScroll({ isDisabled: !enabled }),
+      onShow: (listener) => ignore(Keyboard.addListener('keyboardWillShow', () => listener())),
+      onHide: (listener) => ignore(Keyboard.addListener('keyboardWillHide', () => listener())),
+      hide: () => Keyboard.hide(),
+    },
+    statusBar: {
+      available: () => Capacitor.isPluginAvailable('StatusBar'),
+      setDefaultStyle: () => StatusBar.setStyle({ style: Style.Default }),
+    },
+    orientation: {
+      lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+      unlock: () => ScreenOrientation.unlock(),
+    },
+    browser: {
+      // The in-app browser never shows an address bar, whatever options the caller asks for.
+      open(url) {
+        const address = outsideAddress(url)
+        if (!address) return
+        if (/^(tel|mailto):/i.test(address)) systemOpen(address, '_system')
+        else ignore(Browser.open({ url: address }))
+      },
+    },
+    app: {
+      exit: () => ignore(App.exitApp()),
+      onBackButton: (listener) => ignore(App.addListener('backButton', () => listener())),
+    },
+    screen: { width: () => window.innerWidth, height: () => window.innerHeight },
+    files: {
+      async write(name, text) {
+        await Filesystem.writeFile({ ...file(name), data: text, encoding: Encoding.UTF8 })
+      },
+      exists: (name) => Filesystem.stat(file(name)).then(() => true, () => false),
+      async read(name) {
+        const { data } = await Filesystem.readFile({ ...file(name), encoding: Encoding.UTF8 })
+        return typeof data === 'string' ? data : await data.text()
+      },
+      remove: (name) => Filesystem.deleteFile(file(name)),
+    },
+    fetch: window.fetch.bind(window),
+  }
+}

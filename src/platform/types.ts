@@ -1,0 +1,101 @@
+// Device services the app needs, each served by a small adapter (web, device or test fake).
+
+export interface Bridge {
+  /** True inside the phone's web view (the native bridge is present). */
+  isNative(): boolean
+  /** 'ios' | 'android' | 'web' */
+  platform(): string
+  /** Resolves once the native bridge and the device platform are ready (at once in a browser). */
+  ready(): Promise<void>
+}
+
+export interface NativeHttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers?: Record<string, string>
+  /** Form fields for a POST; the native client encodes them. */
+  data?: Record<string, unknown>
+}
+
+export interface NativeHttpResponse {
+  status: number
+  /** Body text (or an already parsed value, depending on the client). */
+  data: unknown
+  headers?: Record<string, string>
+}
+
+export interface NativeHttp {
+  request(req: NativeHttpRequest): Promise<NativeHttpResponse>
+}
+
+/** A store of texts under text keys (persistent or session). */
+export interface KeyValueStore {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+/** Text files in the app's private data directory. */
+export interface FileStore {
+  write(name: string, text: string): Promise<void>
+  exists(name: string): Promise<boolean>
+  read(name: string): Promise<string>
+  remove(name: string): Promise<void>
+}
+
+export interface NetworkInfo {
+  /** Whether a network-information service is present at all. */
+  available(): boolean
+  /** False when the service reports no connection. */
+  connected(): Promise<boolean>
+}
+
+export interface KeyboardService {
+  available(): boolean
+  setAccessoryBarVisible(visible: boolean): Promise<void>
+  setScroll(enabled: boolean): Promise<void>
+  onShow(listener: () => void): void
+  onHide(listener: () => void): void
+  hide(): Promise<void>
+}
+
+export interface StatusBarService {
+  available(): boolean
+  setDefaultStyle(): Promise<void>
+}
+
+export interface OrientationService {
+  lockPortrait(): Promise<void>
+  unlock(): Promise<void>
+}
+
+export interface InAppBrowser {
+  /** Opens an outside address; on a device always without address bar. */
+  open(url: string, target: string, options: string): void
+}
+
+export interface AppLifecycle {
+  exit(): void
+  onBackButton(listener: () => void): void
+}
+
+export interface ScreenInfo {
+  /** Width and height in CSS points. */
+  width(): number
+  height(): number
+}
+
+export interface Platform {
+  bridge: Bridge
+  http: NativeHttp
+  network: NetworkInfo
+  keyboard: KeyboardService
+  statusBar: StatusBarService
+  orientation: OrientationService
+  browser: InAppBrowser
+  app: AppLifecycle
+  screen: ScreenInfo
+  files: FileStore
+  /** Plain fetch of a packaged file or an address (web transport and the build configuration). */
+  fetch: typeof fetch
+}

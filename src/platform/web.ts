@@ -1,0 +1,87 @@
+import type { FileStore, KeyValueStore, Platform } from './types'
+
+/** Schemes that may leave the app; anything else (javascript:, data:, relative addresses) is not opened. */
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:'])
+
+/** The address to open, or nothing when it is not an outside address of an allowed scheme. */
+export function outsideAddress(url: string): string | undefined {
+  try {
+    const parsed = new URL(url)
+    return OUTSIDE_SCHEMES.has(parsed.protocol) ? parsed.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * A key-value store over a browser storage that may be missing or throw (private mode, quota):
+ * values that cannot be written there are held in memory for the rest of the run.
+ */
+function resilientStore(open: () => Storage | null | undefined): KeyValueStore {
+  // What the browser storage could not take: a value, or null for a removal it refused.
+  const memory = new Map<string, string | null>()
+  let backing: Storage | null | undefined
+  try { backing = open() } catch { backing = null }
+  const attempt = (key: string, write: (s: Storage) => void, fallback: string | null) => {
+    try {
+      if (!backing) throw new Error('no storage')
+      write(backing)
+      memory.delete(key)
+    } catch {
+      memory.set(key, fallback)
+    }
+  }
+  return {
+    get(key) {
+      if (memory.has(key)) return memory.get(key) ?? null
+      try { return backing?.getItem(key) ?? null } catch { return null }
+    },
+    set: (key, value) => attempt(key, (s) => s.setItem(key, value), value),
+    remove: (key) => attempt(key, (s) => s.removeItem(key), null),
+  }
+}
+
+/** The persistent store (localStorage) and the session store (sessionStorage) of a window. */
+export function createStorage(win: Window): { local: KeyValueStore; session: KeyValueStore } {
+  return {
+    local: resilientStore(() => win.localStorage),
+    session: resilientStore(() => win.sessionStorage),
+  }
+}
+
+/** Device files do not exist in a browser. */
+const noFiles: FileStore = {
+  write: () => Promise.reject(new Error('No device files in a browser')),
+  exists: () => Promise.reject(new Error('No device files in a browser')),
+  read: () => Promise.reject(new Error('No device files in a browser')),
+  remove: () => Promise.reject(new Error('No device files in a browser')),
+}
+
+/** The platform of a desktop browser: no native bridge, no device services. */
+export function createWebPlatform(win: Window = window): Platform {
+  return {
+    bridge: { isNative: () => false, platform: () => 'web', ready: () => Promise.resolve() },
+    http: { request: () => Promise.reject(new Error('No native HTTP client in a browser')) },
+    network: { available: () => false, connected: () => Promise.resolve(true) },
+    keyboard: {
+      available: () => false,
+      setAccessoryBarVisible: () => Promise.resolve(),
+      setScroll: () => Promise.resolve(),
+      onShow: () => undefined,
+      onHide: () => undefined,
+      hide: () => Promise.resolve(),
+    },
+    statusBar: { available: () => false, setDefaultStyle: () => Promise.resolve() },
+    orientation: { lockPortrait: () => Promise.resolve(), unlock: () => Promise.resolve() },
+    browser: {
+      open(url, target) {
+        const address = outsideAddress(url)
+        if (address) win.open(address, target || '_blank', 'noopener')
+      },
+    },
+    app: { exit: () => win.close(), onBackButton: () => undefined },
+    screen: { width: () => win.innerWidth, height: () => win.innerHeight },
+    files: noFiles,
+    fetch: win.fetch.bind(win),
+  }
+}

@@ -1,0 +1,5 @@
+import { defineScreen } from '@/navigation/defineScreen'
+import view from './AddProfileView.vue'
+import { AddProfileController } from './AddProfileController'
+
+export default defineScreen(view, (ctx) => new AddProfileController(ctx))

@@ -1,0 +1,55 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Params, ScreenController } from '@/navigation/types'
+import type { Profile, ProfilePosition } from '@/app/models'
+
+export const MAX_PROFILES = 10
+
+/** Positions travel as numbers or texts; 0 and "0" are the same profile. */
+export function samePosition(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && a !== '' && String(a) === String(b)
+}
+
+/** The row's text: the nickname's possessive, or "Unnamed", then the profile word. */
+export function profileRowText(profile: Profile | undefined, profileWord: string): string {
+  const name = typeof profile?.Patient_ID_Name === 'string' ? profile.Patient_ID_Name : ''
+  return name ? `${name}'s ${profileWord}` : `Unnamed ${profileWord}`
+}
+
+export class ProfileController implements ScreenController {
+  readonly val = reactive({})
+  readonly exe = {
+    goScripts: (position: number) => this.goScripts(position),
+    goEdit: (position: number) => { void this.ctx.nav.go('app.profile-settings', { id: position }) },
+    goAdd: () => { void this.ctx.nav.go('app.add-profile') },
+    go: (name: string) => { void this.ctx.nav.go(name) },
+    isCurrent: (position: number) => samePosition(position, this.ctx.state.user?.current_profile_id),
+    canAdd: () => this.ctx.state.profiles.length < MAX_PROFILES,
+    rowText: (profile: Profile, profileWord: string) => profileRowText(profile, profileWord),
+  }
+
+  constructor(private readonly ctx: AppContext, _params: Params = {}) {}
+
+  init(): void {
+    const { progress, api, state, deviceFile } = this.ctx
+    progress.show()
+    api.auth.profiles().then(
+      (list) => {
+        progress.hide()
+        const profiles = Array.isArray(list) ? (list as Profile[]) : []
+        state.profiles = profiles
+        if (state.isProductionForDevices) deviceFile.writeAsJson('profiles.data', profiles)
+      },
+      () => progress.hide(),
+    )
+  }
+
+  goScripts(position: ProfilePosition): void {
+    const { state, nav } = this.ctx
+    if (!state.user) return
+    state.user.current_profile_id = position
+    state.user.current_profile_name = state.profiles[Number(position)]?.Patient_ID_Name ?? ''
+    nav.dropKeptScreens()
+    void nav.go('app.prescriptions', {}, { root: true })
+  }
+}

@@ -1,0 +1,5 @@
+import { defineScreen } from '@/navigation/defineScreen'
+import view from './ProfileView.vue'
+import { ProfileController } from './ProfileController'
+
+export default defineScreen(view, (ctx, params) => new ProfileController(ctx, params))

@@ -1,0 +1,178 @@
+import type { AppState } from '@/app/AppState'
+import type { Platform } from '@/platform/types'
+import type { ApiCache } from './ApiCache'
+import { ResponseCache, type KeptReply } from './ResponseCache'
+
+export { ResponseCache, type KeptReply }
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
+export const REFUSED_INSECURE = 'Refused: the API address must use HTTPS'
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/** The failure record of the device transport. */
+export interface DeviceFailure {
+  status: number
+  error: string
+}
+
+/** The text form of a form or path value: texts as they are, numbers in decimal, booleans, null as "null". */
+function valueText(value: unknown): string {
+  if (value === undefined) return ''
+  if (value === null) return 'null'
+  return String(value)
+}
+
+/** Form body of a record: field order kept, URI-component encoding (a blank is %20), undefined fields left out. */
+export function encodeForm(record: Record<string, unknown>): string {
+  const pairs: string[] = []
+  for (const [name, value] of Object.entries(record)) {
+    if (value === undefined) continue
+    pairs.push(encodeURIComponent(name) + '=' + encodeURIComponent(valueText(value)))
+  }
+  return pairs.join('&')
+}
+
+/** One path segment: the value encoded like a form value (so "/" and "?" stay inside it), then "/". */
+export function pathParam(value: unknown): string {
+  return encodeURIComponent(valueText(value)) + '/'
+}
+
+/** A failure value as text, for notices and diagnostic lines. */
+export function failureText(failure: unknown): string {
+  if (failure === undefined || failure === null) return ''
+  if (typeof failure === 'string') return failure
+  if (failure instanceof Error) return failure.message
+  if (typeof failure === 'object') {
+    try { return JSON.stringify(failure) ?? '' } catch { return String(failure) }
+  }
+  return String(failure)
+}
+
+/** A body that is not JSON counts as a document without members: it stays text. */
+function parseBody(text: string): unknown {
+  try { return JSON.parse(text) } catch { return text }
+}
+
+/** Cookies and passwords must never travel in clear; plain http is allowed only on this machine. */
+function isAllowedAddress(address: string): boolean {
+  let url: URL
+  try { url = new URL(address) } catch { return false }
+  if (url.protocol === 'https:') return true
+  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)
+}
+
+function headerRecord(headers: Headers | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  headers?.forEach((value, name) => { out[name] = value })
+  return out
+}
+
+function withoutUndefined(record: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [name, value] of Object.entries(record)) if (value !== undefined) out[name] = value
+  return out
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300
+}
+
+export interface HttpDeps {
+  state: AppState
+  platform: Platform
+  cache: ResponseCache
+  apiCache: ApiCache
+}
+
+/**
+ * The one way to the pharmacy server. Web transport: fetch with cookies and the response cache for GET.
+ * Device transport: the native HTTP client, which keeps its own cookies; nothing cached.
+ */
+export class HttpSvc {
+  constructor(private readonly deps: HttpDeps) {}
+
+  async get(path: string): Promise<unknown> {
+    const address = this.address(path)
+    if (this.deps.platform.bridge.isNative()) return this.deviceSend(address, 'GET')
+    return this.webGet(address)
+  }
+
+  async post(path: string, record: Record<string, unknown>): Promise<unknown> {
+    const address = this.address(path)
+    if (this.deps.platform.bridge.isNative()) return this.deviceSend(address, 'POST', record ?? {})
+    const reply = await this.webSend(address, {
+      method: 'POST',
+      credentials: 'include',
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      body: encodeForm(record ?? {}),
+    })
+    return reply.body
+  }
+
+  /** Builds the request address, refuses an insecure one, and records it once in `cachedUrls`. */
+  private address(path: string): string {
+    const { state, apiCache } = this.deps
+    const address = state.base_url + path + state.appkey
+    if (!isAllowedAddress(address)) throw REFUSED_INSECURE
+    if (!apiCache.contains(state.cachedUrls, address)) state.cachedUrls.push(address)
+    return address
+  }
+
+  private async webGet(address: string): Promise<unknown> {
+    const { cache } = this.deps
+    const kept = cache.reply(address)
+    if (kept) return kept.body
+    const running = cache.inFlight(address)
+    if (running) return (await running).body
+
+    const flight = this.webSend(address, { method: 'GET', credentials: 'include' })
+    cache.pending(address, flight)
+    try {
+      const reply = await flight
+      cache.settle(address, flight, reply)
+      return reply.body
+    } catch (failure) {
+      cache.settle(address, flight, undefined)
+      throw failure
+    }
+  }
+
+  /** Fails with the body as received (parsed, or text), or with the error's message when there is no reply. */
+  private async webSend(address: string, init: RequestInit): Promise<KeptReply> {
+    let res: Response
+    try {
+      res = await this.deps.platform.fetch(address, init)
+    } catch (e) {
+      throw failureText(e)
+    }
+    let text: string
+    try {
+      text = await res.text()
+    } catch (e) {
+      throw failureText(e)
+    }
+    const body = parseBody(text)
+    if (!isSuccess(res.status)) throw body
+    return { status: res.status, body, headers: headerRecord(res.headers) }
+  }
+
+  private async deviceSend(address: string, method: 'GET' | 'POST', record?: Record<string, unknown>): Promise<unknown> {
+    let res
+    try {
+      res = await this.deps.platform.http.request(method === 'GET'
+        ? { url: address, method }
+        : { url: address, method, headers: { 'Content-Type': FORM_CONTENT_TYPE }, data: withoutUndefined(record ?? {}) })
+    } catch (e) {
+      const failure: DeviceFailure = { status: 0, error: failureText(e) }
+      throw failure
+    }
+    // The native client hands back either the body text or a document it already parsed.
+    const body = typeof res.data === 'string' ? parseBody(res.data) : res.data
+    if (!isSuccess(res.status)) {
+      const failure: DeviceFailure = { status: res.status, error: typeof res.data === 'string' ? res.data : failureText(res.data) }
+      throw failure
+    }
+    return body
+  }
+}

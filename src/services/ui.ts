@@ -1,0 +1,107 @@
+import { reactive } from 'vue'
+
+// Notices and the progress indicator are plain reactive records; one overlay view renders them.
+
+export interface Notice {
+  id: number
+  closed?: () => void
+  title?: string
+  /** Formatted text; the overlay sanitises it. */
+  message: string
+  style: 'calert' | 'calert-notitle' | 'calert-nobutton'
+}
+
+export interface AlertService {
+  /** Resolves when the user closes the notice; most callers do not wait for it. */
+  show(title: string | undefined, message: string): Promise<void>
+}
+export interface AlertHomeService {
+  show(message: string): void
+}
+export interface ConfirmRequest {
+  id: number
+  title: string
+  message: string
+  cancelText: string
+  okText: string
+  resolve(ok: boolean): void
+}
+export interface ConfirmService {
+  /** Resolves true for the confirm button, false for cancel or when closed by the app. */
+  ask(title: string, message: string, cancelText: string, okText: string): Promise<boolean>
+  /** Closes an open confirmation as cancelled. */
+  closeAll(): void
+}
+export interface ProgressBarService {
+  show(): void
+  hide(): void
+  readonly shown: boolean
+}
+export interface LogService {
+  out(value: unknown): void
+}
+
+export interface OverlayState {
+  notices: Notice[]
+  confirms: ConfirmRequest[]
+  progress: boolean
+}
+
+export function createOverlays() {
+  let next = 1
+  const state = reactive<OverlayState>({ notices: [], confirms: [], progress: false })
+  const alert: AlertService = {
+    show(title, message) {
+      return new Promise<void>((resolve) => {
+        state.notices.push({ id: next++, title: title || undefined, message: String(message ?? ''), style: title ? 'calert' : 'calert-notitle', closed: resolve })
+      })
+    },
+  }
+  const alertHome: AlertHomeService = {
+    show(message) {
+      state.notices.push({ id: next++, message: String(message ?? ''), style: 'calert-nobutton' })
+    },
+  }
+  const confirm: ConfirmService = {
+    ask(title, message, cancelText, okText) {
+      return new Promise<boolean>((resolve) => {
+        const id = next++
+        state.confirms.push({
+          id, title, message, cancelText, okText,
+          resolve: (ok) => { close(id); resolve(ok) },
+        })
+      })
+    },
+    closeAll() {
+      for (const c of [...state.confirms]) c.resolve(false)
+    },
+  }
+  function close(id: number) {
+    const i = state.confirms.findIndex((c) => c.id === id)
+    if (i >= 0) state.confirms.splice(i, 1)
+  }
+  const progress: ProgressBarService = {
+    show() { state.progress = true },
+    hide() { state.progress = false },
+    get shown() { return state.progress },
+  }
+  /** Closes a notice that has a button. */
+  function dismiss(id: number) {
+    const i = state.notices.findIndex((n) => n.id === id && n.style !== 'calert-nobutton')
+    if (i < 0) return
+    const [n] = state.notices.splice(i, 1)
+    n.closed?.()
+  }
+  return { state, alert, alertHome, confirm, progress, dismiss }
+}
+
+export type Overlays = ReturnType<typeof createOverlays>
+
+/** Diagnostic lines only; callers never pass passwords or file contents. */
+export function createLog(sink: (line: string) => void = (l) => console.debug(l)): LogService {
+  return {
+    out(value) {
+      try { sink(JSON.stringify(value) ?? String(value)) } catch { sink(String(value)) }
+    },
+  }
+}

@@ -1,0 +1,176 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ScreenController } from '@/navigation/types'
+import type { AboutInfo, BuildConfigFile, BuildConfiguration, Store } from '@/app/models'
+import { failureText } from '@/services/http'
+
+export const HOME_DELAY_MS = 3000
+export const LOGO_FADE_DELAY_MS = 1500
+export const SECOND_PRELOAD_DELAY_MS = 200
+export const CONFIG_PICK_DELAY_MS = 500
+export const PRELOAD_DELAY_MS = 10
+
+export type StartupBar = 'idle' | 'running' | 'complete' | 'hidden'
+
+export interface WelcomeVal {
+  config_id: string | number
+  showConfigSelect: boolean
+  preload_data: { health_news: boolean; health_videos: boolean; services: boolean }
+  configs: BuildConfiguration[]
+  loginHomeShowed: boolean
+  bar: StartupBar
+}
+
+/** A configuration id matches by numeric value when either side is a number, else as text. */
+export function sameConfigId(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' || typeof b === 'number') {
+    const x = Number(a), y = Number(b)
+    return !Number.isNaN(x) && !Number.isNaN(y) && String(a).trim() !== '' && String(b).trim() !== '' && x === y
+  }
+  return String(a) === String(b)
+}
+
+/**
+ * Server store list made ready for the app: positions as `ids`, coordinates as numbers. A broken entry keeps
+ * its place (as an empty store), since the position is what forms send back to the server.
+ */
+export function normaliseStores(list: unknown): Store[] {
+  if (!Array.isArray(list)) return []
+  return list.map((s, i) => {
+    const rec: Record<string, unknown> = s && typeof s === 'object' && !Array.isArray(s) ? s : { name: '', address: '' }
+    return { ...rec, ids: i, lat: Number(rec.lat), lng: Number(rec.lng) } as Store
+  })
+}
+
+function isConfiguration(c: unknown): c is BuildConfiguration {
+  return !!c && typeof c === 'object' && typeof (c as BuildConfiguration).api_url === 'string' && typeof (c as BuildConfiguration).app_key === 'string'
+}
+
+export class WelcomeController implements ScreenController {
+  readonly val = reactive<WelcomeVal>({
+    config_id: '',
+    showConfigSelect: false,
+    preload_data: { health_news: true, health_videos: true, services: true },
+    configs: [],
+    loginHomeShowed: false,
+    bar: 'idle',
+  })
+
+  readonly exe = {
+    get_configs: () => this.get_configs(),
+    configPick: () => this.configPick(),
+    applyConfig: () => this.applyConfig(),
+    run_app: () => this.run_app(),
+    preloadData: () => this.preloadData(),
+  }
+
+  private timers: ReturnType<typeof setTimeout>[] = []
+  private disposed = false
+
+  constructor(private readonly ctx: AppContext) {}
+
+  init(): void {
+    const { bridge } = this.ctx.platform
+    if (!bridge.isNative()) void this.get_configs()
+    else void bridge.ready().then(() => this.get_configs())
+  }
+
+  dispose(): void {
+    this.disposed = true
+    for (const t of this.timers) clearTimeout(t)
+    this.timers = []
+  }
+
+  private later(ms: number, fn: () => void) {
+    this.timers.push(setTimeout(() => { if (!this.disposed) fn() }, ms))
+  }
+
+  async get_configs(): Promise<void> {
+    let file: BuildConfigFile
+    try {
+      const read = await this.ctx.api.other.get_configs_main()
+      if (!read || typeof read !== 'object') return
+      file = read as BuildConfigFile
+    } catch {
+      return
+    }
+    const { state, platform } = this.ctx
+    state.production = file.production === true
+    this.val.configs = Array.isArray(file.configurations) ? file.configurations.filter(isConfiguration) : []
+    if (platform.bridge.isNative() && file.device_file_storage === true) state.isProductionForDevices = true
+    if (state.production) {
+      this.val.config_id = file.config_for_production_build ?? ''
+      await this.applyConfig()
+    } else {
+      this.val.config_id = this.val.configs[0]?.id ?? ''
+      this.val.showConfigSelect = true
+    }
+  }
+
+  configPick(): void {
+    this.ctx.progress.show()
+    this.later(CONFIG_PICK_DELAY_MS, () => {
+      this.val.showConfigSelect = false
+      this.ctx.progress.hide()
+      void this.applyConfig()
+    })
+  }
+
+  async applyConfig(): Promise<void> {
+    const config = this.val.configs.find((c) => sameConfigId(c.id, this.val.config_id))
+    if (!config) return
+    this.ctx.state.appkey = config.app_key
+    this.ctx.state.base_url = config.api_url
+    await this.run_app()
+  }
+
+  async run_app(): Promise<void> {
+    const { api, state, apiCache, alertHome, storage, tags } = this.ctx
+    const stop = (message: string) => { alertHome.show(message); this.val.bar = 'complete' }
+
+    apiCache.removeUrl('')
+    this.val.bar = 'running'
+
+    let about: unknown
+    try { about = await api.other.about() } catch (e) { return stop('Unable connect to store: ' + failureText(e)) }
+    if (about === undefined || about === null) return stop('Wrong App Key, update your application!')
+    const info = (typeof about === 'object' ? about : {}) as AboutInfo
+    if (info.status !== 'ok') return stop('Pharmacy is no longer part of the service.')
+
+    state.aboutInfo = info
+    state.logo_url = typeof info.logo_url === 'string' ? info.logo_url : ''
+    const chosen = storage.local.get('language')
+    state.language = chosen ? chosen : typeof info.lang === 'string' ? info.lang : 'en'
+
+    try { await api.other.lang(state.language) } catch (e) { return stop('Error in set lang: ' + failureText(e)) }
+
+    try {
+      const reply = await api.auth.tags()
+      if (!tags.install(reply)) return stop('Error in tags fetch: no tag table')
+    } catch (e) { return stop('Error in tags fetch: ' + failureText(e)) }
+
+    this.preloadData()
+
+    try { state.stores = normaliseStores(await api.contact.locations()) } catch (e) { return stop('Error in locations fetch: ' + failureText(e)) }
+
+    // Every start begins signed out: close whatever session the server still holds.
+    api.auth.logout({}).catch(() => undefined)
+
+    this.val.bar = 'complete'
+    this.later(LOGO_FADE_DELAY_MS, () => { this.val.bar = 'hidden'; this.val.loginHomeShowed = true })
+    this.later(HOME_DELAY_MS, () => { void this.ctx.nav.go('app.home', {}, { root: true, animate: false }) })
+    this.later(SECOND_PRELOAD_DELAY_MS, () => this.preloadData())
+  }
+
+  preloadData(): void {
+    const { api, state } = this.ctx
+    const flags = this.val.preload_data
+    if (flags.health_news) this.later(PRELOAD_DELAY_MS, () => {
+      api.health.healthnews(1, '').then((v) => { state.healthnews = v }, () => undefined)
+    })
+    if (flags.health_videos) this.later(PRELOAD_DELAY_MS, () => {
+      api.health.healthvids(1, '').then((v) => { state.healthvids = v }, () => undefined)
+    })
+    if (flags.services) this.later(PRELOAD_DELAY_MS, () => { api.other.services().catch(() => undefined) })
+  }
+}

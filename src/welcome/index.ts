@@ -1,0 +1,5 @@
+import { defineScreen } from '@/navigation/defineScreen'
+import view from './WelcomeView.vue'
+import { WelcomeController } from './WelcomeController'
+
+export default defineScreen(view, (ctx) => new WelcomeController(ctx))

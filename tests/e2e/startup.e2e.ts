@@ -1,0 +1,90 @@
+import { test, expect } from '@playwright/test'
+import { control, startApp, notice, currentState } from './support'
+
+test.beforeEach(async ({ request }) => { await control.reset(request) })
+
+test.describe('start-up', () => {
+  test('a production build lands on the home screen 3 s after the store list, after the chain in order', async ({ page, request }) => {
+    await page.clock.install()
+    await page.goto('/?e2e')
+    await expect(page.locator('main.welcome img.logo')).toBeVisible()
+    await expect.poll(async () => (await control.requests(request)).some((r) => r.op === 'logout')).toBe(true)
+    await page.clock.runFor(2800)
+    expect(await currentState(page)).toBe('welcome')
+    await page.clock.runFor(400)
+    await expect(page.locator('[data-state="app.home"] .home')).toBeVisible()
+    const ops = (await control.requests(request)).map((r) => r.op)
+    const at = (op: string) => ops.indexOf(op)
+    expect(at('about')).toBe(0)
+    expect(at('about')).toBeLessThan(at('lang'))
+    expect(at('lang')).toBeLessThan(at('tags'))
+    expect(at('tags')).toBeLessThan(at('locations'))
+    expect(at('locations')).toBeLessThan(at('logout'))
+    // The ahead-of-time loads run twice: after the tags and after the store list.
+    expect(ops.filter((o) => o === 'healthnews')).toHaveLength(2)
+    expect(ops.filter((o) => o === 'healthvids')).toHaveLength(2)
+  })
+
+  test('a stored language choice starts in Spanish', async ({ page, request }) => {
+    await page.addInitScript(() => localStorage.setItem('language', 'es'))
+    await startApp(page)
+    const lang = (await control.requests(request)).find((r) => r.op === 'lang')
+    expect(lang?.path).toContain('/lang/es/')
+    await expect(page.locator('[data-testid="home-submit"]')).toHaveText(/Iniciar|Entrar|Acceder/i)
+  })
+
+  const failures = [
+    { name: 'an inactive pharmacy', rule: { op: 'about', status: 200, body: { about: { status: 'closed' } } }, text: 'Pharmacy is no longer part of the service.', after: 'lang' },
+    { name: 'a wrong application key', rule: { op: 'about', status: 200, body: { error: 'unknown application key' } }, text: 'Wrong App Key, update your application!', after: 'lang' },
+    { name: 'a failed about', rule: { op: 'about', status: 500 }, text: 'Unable connect to store: ', after: 'lang' },
+    { name: 'a failed language step', rule: { op: 'lang', status: 500 }, text: 'Error in set lang: ', after: 'tags' },
+    { name: 'a failed tags step', rule: { op: 'tags', status: 500 }, text: 'Error in tags fetch: ', after: 'locations' },
+    { name: 'a failed store list', rule: { op: 'locations', status: 503 }, text: 'Error in locations fetch: ', after: 'logout' },
+  ]
+  for (const f of failures) {
+    test(`${f.name} shows its buttonless notice and stops`, async ({ page, request }) => {
+      await control.rule(request, f.rule)
+      await page.goto('/?e2e')
+      const n = notice(page)
+      await expect(n).toContainText(f.text)
+      await expect(n.locator('button')).toHaveCount(0)
+      await page.waitForTimeout(3500)
+      expect(await currentState(page)).toBe('welcome')
+      expect((await control.requests(request)).map((r) => r.op)).not.toContain(f.after)
+    })
+  }
+
+  test('a developer build shows the picker and "Run App" starts up', async ({ page, request }) => {
+    await control.config(request, {
+      production: false, device_file_storage: false, config_for_production_build: 0,
+      configurations: [
+        { id: '0', name: 'Broken Pharmacy', app_key: 'nokeyatall000000000000', api_url: '{origin}/api/' },
+        { id: '1', name: 'Demo Pharmacy', app_key: 'demo0pharmacy0key00001', api_url: '{origin}/api/' },
+      ],
+    })
+    await page.goto('/?e2e')
+    await expect(page.getByText('Developer mode')).toBeVisible()
+    await expect(page.locator('#config-select option')).toHaveText(['Broken Pharmacy', 'Demo Pharmacy'])
+    expect((await control.requests(request)).map((r) => r.op)).not.toContain('about')
+    await page.selectOption('#config-select', { label: 'Demo Pharmacy' })
+    await page.getByRole('button', { name: 'Run App' }).click()
+    await expect(page.locator('[data-state="app.home"] .home')).toBeVisible({ timeout: 10_000 })
+  })
+
+  test('a broken build configuration leaves the welcome screen empty without an error', async ({ page }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await page.route('**/configurations.json', (r) => r.fulfill({ status: 200, body: '{ not json', contentType: 'application/json' }))
+    await page.goto('/?e2e')
+    await page.waitForTimeout(1000)
+    await expect(page.locator('main.welcome')).toBeVisible()
+    await expect(page.locator('main.welcome img, .notice')).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+
+  test('every launch starts on the welcome screen, whatever the address', async ({ page }) => {
+    await page.goto('/?e2e#/app/prescriptions')
+    await expect(page.locator('main.welcome')).toBeVisible()
+    await expect(page.locator('[data-state="app.home"] .home')).toBeVisible({ timeout: 15_000 })
+  })
+})

@@ -1,0 +1,309 @@
+// @vitest-environment jsdom
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { createApp, h, nextTick, reactive, type App, type Component } from 'vue'
+import { CTX } from '@/app/inject'
+import type { AppContext } from '@/app/context'
+import type { Store } from '@/app/models'
+import PasswordField from '@/components/PasswordField.vue'
+import TextField from '@/components/TextField.vue'
+import DateField from '@/components/DateField.vue'
+import StorePicker from '@/components/StorePicker.vue'
+import RichText from '@/components/RichText.vue'
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons'
+
+// Real toolkit components in jsdom: what the fields show and emit as a user works them.
+
+let apps: App[] = []
+afterEach(() => {
+  apps.forEach((a) => a.unmount())
+  apps = []
+  document.body.innerHTML = ''
+})
+
+// The toolkit re-renders its elements on a later frame, not on Vue's tick.
+const settle = async () => {
+  await nextTick()
+  await new Promise((r) => setTimeout(r, 40))
+  await nextTick()
+}
+
+function makeCtx(stores: Partial<Store>[] = []) {
+  const open = vi.fn()
+  const state = reactive({ stores, tags: { location: 'Location', choose_location: 'Choose a location' } })
+  return { ctx: { state, platform: { browser: { open } } } as unknown as AppContext, open }
+}
+
+/** Mounts `children` (a render of one or more fields) with a v-model-like record and an event log. */
+async function mount(render: (model: Record<string, unknown>, log: unknown[][]) => ReturnType<typeof h>[], model: Record<string, unknown>, ctx = makeCtx().ctx) {
+  const el = document.createElement('div')
+  document.body.append(el)
+  const m = reactive(model)
+  const log: unknown[][] = []
+  const app = createApp({ render: () => h('form', render(m, log)) })
+  app.provide(CTX, ctx)
+  app.mount(el)
+  apps.push(app)
+  await settle()
+  return { el, model: m, log }
+}
+
+function vmodel(comp: Component, model: Record<string, unknown>, key: string, log: unknown[][], props: Record<string, unknown> = {}) {
+  return h(comp, {
+    ...props,
+    modelValue: model[key],
+    'onUpdate:modelValue': (v: unknown) => { log.push([key, v]); model[key] = v },
+  })
+}
+
+async function typeInto(input: HTMLInputElement, value: string) {
+  input.value = value
+  input.dispatchEvent(new Event('input', { bubbles: true }))
+  await settle()
+}
+
+const hasErrorLook = (host: Element) => host.classList.contains('ion-invalid') && host.classList.contains('ion-touched')
+
+describe('PasswordField', () => {
+  async function twoFields() {
+    const r = await mount((m, log) => [
+      vmodel(PasswordField, m, 'a', log, { label: 'Password', onEnter: () => log.push(['enter']) }),
+      vmodel(PasswordField, m, 'b', log, { label: 'Confirm password' }),
+    ], { a: 'secret1', b: 'secret2' })
+    const containers = [...r.el.querySelectorAll('.show-hide-container')]
+    const native = containers.map((c) => c.querySelector('input') as HTMLInputElement)
+    const toggles = containers.map((c) => c.querySelector('button.show-hide-toggle') as HTMLButtonElement)
+    const icons = () => toggles.map((t) => (t.querySelector('ion-icon') as unknown as { icon: string }).icon)
+    return { ...r, native, toggles, icons }
+  }
+
+  it('starts hidden, with automatic capitalisation and correction off', async () => {
+    const { native, toggles, icons } = await twoFields()
+    expect(icons()).toEqual([eyeOffOutline, eyeOffOutline])
+    expect(native.map((i) => i.type)).toEqual(['password', 'password'])
+    expect(toggles.map((t) => [t.getAttribute('aria-label'), t.getAttribute('aria-pressed')])).toEqual([['Show password', 'false'], ['Show password', 'false']])
+    expect([native[0].getAttribute('autocapitalize'), native[0].getAttribute('autocorrect')]).toEqual(['off', 'off'])
+  })
+
+  it('a tap on one toggle reveals only its own field, keeps what was typed, and goes no further', async () => {
+    const { el, native, toggles, icons, model, log } = await twoFields()
+    const seen = vi.fn()
+    el.addEventListener('click', seen)
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    toggles[0].dispatchEvent(tap)
+    await settle()
+    expect(tap.defaultPrevented).toBe(true)
+    expect(seen).not.toHaveBeenCalled()
+    expect(native.map((i) => i.type)).toEqual(['text', 'password'])
+    expect(icons()).toEqual([eyeOutline, eyeOffOutline])
+    expect([toggles[0].getAttribute('aria-label'), toggles[0].getAttribute('aria-pressed')]).toEqual(['Hide password', 'true'])
+    expect([native[0].value, model.a, log]).toEqual(['secret1', 'secret1', []])
+    toggles[0].click()
+    await settle()
+    expect(native.map((i) => i.type)).toEqual(['password', 'password'])
+  })
+
+  it('reports typing and the Enter key', async () => {
+    const { native, log } = await twoFields()
+    await typeInto(native[1], 'n3w')
+    native[0].dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }))
+    native[0].dispatchEvent(new KeyboardEvent('keyup', { key: 'a', bubbles: true }))
+    expect(log).toEqual([['b', 'n3w'], ['enter']])
+  })
+
+  it('shows the error look while the form says so', async () => {
+    const r = await mount((m, log) => [vmodel(PasswordField, m, 'p', log, { label: 'Password', error: m.err })], { p: '', err: false })
+    const host = r.el.querySelector('ion-input') as Element
+    expect(hasErrorLook(host)).toBe(false)
+    r.model.err = true
+    await settle()
+    expect(hasErrorLook(host)).toBe(true)
+  })
+})
+
+describe('TextField', () => {
+  async function field(props: Record<string, unknown>, value = '') {
+    const r = await mount((m, log) => [vmodel(TextField, m, 'v', log, { label: 'First name', name: 'first_name', resetKey: m.reset, invalid: m.invalid, ...props })], { v: value, reset: 0, invalid: false })
+    const host = r.el.querySelector('ion-input') as Element
+    return { ...r, host, input: host.querySelector('input') as HTMLInputElement }
+  }
+
+  it.each([
+    [true, 'First name *'],
+    [false, 'First name'],
+  ])('required %s: label %j tied to the input', async (required, label) => {
+    const { input, host } = await field({ required })
+    const labelId = input.getAttribute('aria-labelledby') as string
+    expect(host.querySelector('#' + labelId)?.textContent).toBe(label)
+    expect(input.required).toBe(required)
+  })
+
+  it('marks a required field emptied by the user, not before, and forgets it on reset', async () => {
+    const { host, input, model, log } = await field({ required: true })
+    expect(hasErrorLook(host)).toBe(false)
+    await typeInto(input, 'Ann')
+    expect(hasErrorLook(host)).toBe(false)
+    await typeInto(input, '')
+    expect([hasErrorLook(host), input.getAttribute('aria-invalid')]).toEqual([true, 'true'])
+    expect(host.querySelector('.field-error-icon')).not.toBeNull()
+    model.reset = 1
+    await settle()
+    expect(hasErrorLook(host)).toBe(false)
+    expect(log).toEqual([['v', 'Ann'], ['v', '']])
+  })
+
+  it('shows the screen\'s own check only after the user changed the field', async () => {
+    const { host, input, model } = await field({}, 'Jane@x.com')
+    model.invalid = true
+    await settle()
+    expect(hasErrorLook(host)).toBe(false)
+    await typeInto(input, 'Jane@x.co')
+    expect(hasErrorLook(host)).toBe(true)
+    model.invalid = false
+    await settle()
+    expect(hasErrorLook(host)).toBe(false)
+  })
+})
+
+describe('DateField', () => {
+  async function field(value: Date | null, required = true) {
+    const r = await mount((m, log) => [vmodel(DateField, m, 'd', log, { label: 'Birth date', required, resetKey: m.reset })], { d: value, reset: 0 })
+    const input = r.el.querySelector('input[type="date"]') as HTMLInputElement
+    return { ...r, input, clearButton: () => r.el.querySelector('button[aria-label="Clear date"]') as HTMLButtonElement | null, root: r.el.querySelector('.date-field') as Element }
+  }
+
+  it('has its label tied to the input, with the required mark', async () => {
+    const { el, input } = await field(null)
+    expect(el.querySelector(`label[for="${input.id}"]`)?.textContent).toBe('Birth date *')
+  })
+
+  it('gives the picked day as a local date and shows the clear button while one is picked', async () => {
+    const { input, model, clearButton } = await field(null)
+    expect(clearButton()).toBeNull()
+    await typeInto(input, '2026-04-07')
+    const d = model.d as Date
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2026, 3, 7, 0])
+    expect(clearButton()).not.toBeNull()
+    expect(input.value).toBe('2026-04-07')
+  })
+
+  it('clearing empties it, and a required field then shows the error until reset', async () => {
+    const { input, model, clearButton, root } = await field(new Date(2026, 3, 7))
+    expect(input.value).toBe('2026-04-07')
+    expect(root.classList.contains('date-field-error')).toBe(false)
+    clearButton()?.click()
+    await settle()
+    expect([model.d, input.value, clearButton()]).toEqual([null, '', null])
+    expect([root.classList.contains('date-field-error'), input.getAttribute('aria-invalid')]).toEqual([true, 'true'])
+    model.reset = 1
+    await settle()
+    expect(root.classList.contains('date-field-error')).toBe(false)
+  })
+
+  it('an optional field emptied by the user shows no error', async () => {
+    const { clearButton, root } = await field(new Date(2026, 3, 7), false)
+    clearButton()?.click()
+    await settle()
+    expect(root.classList.contains('date-field-error')).toBe(false)
+  })
+})
+
+describe('StorePicker', () => {
+  const stores = [
+    { ids: 0, name: 'Main St Pharmacy', address: '1 Main St' },
+    { ids: 1, name: 'Riverside', address: '9 River Rd' },
+    { ids: 2, name: 'Riverside', address: '40 Oak Ave' },
+  ]
+  async function picker(list: Partial<Store>[], initial: unknown = 0, required = true) {
+    const { ctx } = makeCtx(list)
+    const r = await mount((m, log) => [vmodel(StorePicker, m, 'location', log, { required, resetKey: m.reset, onChange: (v: string) => log.push(['change', v]) })], { location: initial, reset: 0 }, ctx)
+    return { ...r, select: r.el.querySelector('ion-select') as HTMLElement | null, readOnly: r.el.querySelector('ion-input') as (HTMLElement & { value?: string }) | null }
+  }
+
+  it('with several stores asks for a choice: location "" and a required list of every store by position', async () => {
+    const { select, model, log } = await picker(stores)
+    expect(model.location).toBe('')
+    expect(log).toEqual([['location', '']])
+    expect(select?.getAttribute('label') ?? (select as unknown as { label: string }).label).toBe('Location *')
+    const options = [...(select as HTMLElement).querySelectorAll('ion-select-option')].map((o) => [(o as unknown as { value: string }).value, o.textContent])
+    expect(options).toEqual([
+      ['', 'Choose a location'],
+      ['0', 'Main St Pharmacy - 1 Main St'],
+      ['1', 'Riverside - 9 River Rd'],
+      ['2', 'Riverside - 40 Oak Ave'],
+    ])
+  })
+
+  it('sends the picked position as text and marks an empty choice only after the user touched it', async () => {
+    const { select, model, log } = await picker(stores)
+    const host = select as HTMLElement
+    expect(hasErrorLook(host)).toBe(false)
+    host.dispatchEvent(new CustomEvent('ionDismiss', { detail: {} }))
+    await settle()
+    expect(hasErrorLook(host)).toBe(true)
+    host.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2' } }))
+    await settle()
+    expect([model.location, hasErrorLook(host)]).toEqual(['2', false])
+    expect(log.slice(1)).toEqual([['location', '2'], ['change', '2']])
+    host.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '' } }))
+    await settle()
+    expect(hasErrorLook(host)).toBe(true)
+    model.reset = 1
+    await settle()
+    expect(hasErrorLook(host)).toBe(false)
+  })
+
+  it('without the required mark the label is the plain tag', async () => {
+    const { select } = await picker(stores, 0, false)
+    expect((select as unknown as { label: string }).label).toBe('Location')
+  })
+
+  it('with one store shows it read-only and sets location 0', async () => {
+    const { readOnly, select, model } = await picker([stores[1]], '')
+    expect(select).toBeNull()
+    expect(model.location).toBe(0)
+    const input = readOnly?.querySelector('input') as HTMLInputElement
+    expect([input.readOnly, input.value]).toEqual([true, 'Riverside - 9 River Rd'])
+    expect(readOnly?.querySelector('.label-text')?.textContent).toBe('Location')
+  })
+
+  it('with no store shows nothing and leaves location alone', async () => {
+    const { el, model, log } = await picker([], 0)
+    expect([el.querySelector('ion-select, ion-input'), model.location, log]).toEqual([null, 0, []])
+  })
+})
+
+describe('RichText', () => {
+  async function rich(html: unknown) {
+    const made = makeCtx()
+    const r = await mount(() => [h(RichText, { html })], {}, made.ctx)
+    return { ...r, open: made.open, root: r.el.querySelector('.rich-text') as HTMLElement }
+  }
+
+  it('shows server markup sanitised', async () => {
+    const { root } = await rich('<p onclick="x()">Hi <b>there</b></p><script>window.bad = 1</script><img src="x" onerror="window.bad = 1">')
+    expect(root.innerHTML).toBe('<p>Hi <b>there</b></p><img>')
+  })
+
+  it.each([
+    ['https://x.test/article?id=1', 'https://x.test/article?id=1'],
+    ['tel:5551234567', 'tel:5551234567'],
+  ])('a tap on a link to %s opens it in the in-app browser, not in the app page', async (href, url) => {
+    const { root, open } = await rich(`<p>Read <a href="${href}"><em>more</em></a></p>`)
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    root.querySelector('em')?.dispatchEvent(tap)
+    expect(tap.defaultPrevented).toBe(true)
+    expect(open).toHaveBeenCalledWith(url, '_blank', 'location=yes')
+  })
+
+  it('a tap outside links does nothing', async () => {
+    const { root, open } = await rich('<p>Plain <a>anchor</a></p>')
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    root.querySelector('a')?.dispatchEvent(tap)
+    expect([tap.defaultPrevented, open.mock.calls.length]).toEqual([false, 0])
+  })
+
+  it.each([[undefined], [null], [{ body: '<p>x</p>' }]])('shows nothing for %j', async (html) => {
+    const { root } = await rich(html)
+    expect(root.innerHTML).toBe('')
+  })
+})

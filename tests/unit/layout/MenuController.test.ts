@@ -1,0 +1,161 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { harness, settle, type Harness } from '../../fixtures/harness'
+import { MenuController } from '@/layout/MenuController'
+
+let h: Harness
+let menu: MenuController
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  h = await harness({ height: 800 })
+  h.ctx.tags.install(await h.ctx.api.auth.tags())
+  h.ctx.state.aboutInfo = { status: 'ok', hidden_pages: [] }
+  h.ctx.state.language = 'en'
+  menu = new MenuController(h.ctx)
+  menu.bindView({ logoHeight: () => 100 })
+  menu.init()
+})
+afterEach(async () => { menu.dispose(); vi.useRealTimers(); await h.close() })
+
+describe('menu groups', () => {
+  it('keeps one group open at a time and closes a group tapped twice', () => {
+    menu.exe.resetMenus(0)
+    expect(menu.val.menu).toEqual([true, false, false, false])
+    menu.exe.resetMenus(1)
+    expect(menu.val.menu).toEqual([false, true, false, false])
+    menu.exe.resetMenus(1)
+    expect(menu.val.menu).toEqual([false, false, false, false])
+  })
+
+  it('sizes the list area 20 ms after creation', async () => {
+    expect(menu.val.heightMenu).toBe(0)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(menu.val.heightMenu).toBe(800 - 49 - 100)
+  })
+
+  it('hides the sign-in tab while signed in and the sign-out tab while signed out', () => {
+    expect([menu.exe.showLoginTab(), menu.exe.showLogoutTab()]).toEqual(['', 'hidden'])
+    h.ctx.state.user = { username: 'a', save_data: 'false' }
+    expect([menu.exe.showLoginTab(), menu.exe.showLogoutTab()]).toEqual(['hidden', ''])
+  })
+
+  it('opens tab targets as roots', async () => {
+    await h.nav.go('app.home', {}, { root: true })
+    await h.nav.go('app.services')
+    menu.exe.goTabDirection('app.contact.map')
+    await settle()
+    expect(h.nav.current?.state.name).toBe('app.contact.map')
+    expect(h.nav.canGoBack()).toBe(false)
+    expect(h.ctx.state.mapTabActive).toBe('tab-item-activets')
+  })
+
+  it('loads a missing tag table and about-info quietly', async () => {
+    const fresh = await harness()
+    const m = new MenuController(fresh.ctx)
+    m.init()
+    await settle(40)
+    expect(fresh.ctx.state.tags?.check).toBeTypeOf('function')
+    expect(fresh.ctx.state.aboutInfo?.status).toBe('ok')
+    expect(fresh.overlays.state.notices).toEqual([])
+    m.dispose()
+    await fresh.close()
+  })
+})
+
+describe('disclaimer', () => {
+  it('comes up on a disclaimer screen until accepted, and not on others', async () => {
+    await h.nav.go('app.services')
+    expect(menu.val.dialogs.disclaimer).toBe(false)
+    await h.nav.go('app.drug-search')
+    expect(menu.val.dialogs.disclaimer).toBe(true)
+    h.ctx.state.acceptDisclaimer!()
+    expect(menu.val.dialogs.disclaimer).toBe(false)
+    expect(h.local.get('hideDisclaimer')).toBe('true')
+    expect(h.nav.current?.state.name).toBe('app.drug-search')
+    await h.nav.go('app.pill-ident-post')
+    expect(menu.val.dialogs.disclaimer).toBe(false)
+  })
+
+  it('hides the progress indicator when it comes up', async () => {
+    h.ctx.progress.show()
+    await h.nav.go('app.drug-search')
+    expect(h.ctx.progress.shown).toBe(false)
+  })
+
+  it('in device-file mode reads and writes user.disclaimer as the JSON text "true"', async () => {
+    h.ctx.state.isProductionForDevices = true
+    h.local.set('hideDisclaimer', 'true') // ignored in this mode
+    await h.nav.go('app.drug-search')
+    await settle()
+    expect(menu.val.dialogs.disclaimer).toBe(true)
+    h.ctx.state.acceptDisclaimer!()
+    await settle()
+    expect(h.platform.ctl.files.files.get('user.disclaimer')).toBe('"true"')
+    menu.val.dialogs.disclaimer = false
+    await h.nav.go('app.drug-info', { ndc: '1' })
+    await settle()
+    expect(menu.val.dialogs.disclaimer).toBe(false)
+  })
+
+  it.each([['"false"'], ['not json'], ['true']])('in device-file mode a file holding %s shows it again', async (content) => {
+    h.ctx.state.isProductionForDevices = true
+    h.platform.ctl.files.files.set('user.disclaimer', content)
+    await h.nav.go('app.drug-search')
+    await settle()
+    expect(menu.val.dialogs.disclaimer).toBe(true)
+  })
+
+  it('declined while signed out opens home with no way back and records nothing', async () => {
+    await h.nav.go('app.home', {}, { root: true })
+    await h.nav.go('app.drug-search')
+    h.ctx.state.goHomeBackFalse!()
+    await settle()
+    expect(h.nav.current?.state.name).toBe('app.home')
+    expect(h.nav.canGoBack()).toBe(false)
+    expect(h.local.get('hideDisclaimer')).toBeNull()
+  })
+
+  it('declined while signed in signs the user out', async () => {
+    await h.ctx.auth.login({ username: 'demo', password: 'demo1234' })
+    await h.nav.go('app.prescriptions', {}, { root: true })
+    expect(menu.val.dialogs.disclaimer).toBe(true)
+    h.ctx.state.goHomeBackFalse!()
+    await settle(60)
+    expect(h.ctx.state.user).toBeUndefined()
+    expect(h.nav.current?.state.name).toBe('app.home')
+  })
+})
+
+describe('session expiry', () => {
+  async function signedIn() {
+    await h.ctx.auth.login({ username: 'demo', password: 'demo1234' })
+    h.ctx.idle.start()
+  }
+
+  it('asks after 600 s idle and signs out 60 s later without an answer', async () => {
+    await signedIn()
+    await vi.advanceTimersByTimeAsync(600_000)
+    expect(h.overlays.state.confirms).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(60_000)
+    await settle(60)
+    expect(h.overlays.state.confirms).toHaveLength(0)
+    expect(h.ctx.state.user).toBeUndefined()
+    expect((await h.ops()).filter((o) => o === 'logout')).toHaveLength(1)
+  })
+
+  it('"stay connected" keeps the user signed in', async () => {
+    await signedIn()
+    await vi.advanceTimersByTimeAsync(600_000)
+    h.ctx.idle.activity()
+    h.overlays.state.confirms[0].resolve(true)
+    await vi.advanceTimersByTimeAsync(61_000)
+    await settle()
+    expect(h.ctx.state.user).toBeDefined()
+  })
+
+  it('shows nothing to a signed-out user', async () => {
+    h.ctx.idle.start()
+    await vi.advanceTimersByTimeAsync(700_000)
+    expect(h.overlays.state.confirms).toHaveLength(0)
+  })
+})

@@ -1,0 +1,143 @@
+import { describe, it, expect, vi } from 'vitest'
+import { Navigator } from '@/navigation/Navigator'
+import type { StateDef, ScreenModule, ScreenController } from '@/navigation/types'
+import type { AppContext } from '@/app/context'
+
+/** A screen whose controller counts its lifecycle calls. */
+function counting() {
+  const built: { init: number; dispose: number; params: unknown }[] = []
+  const load = async (): Promise<ScreenModule> => ({
+    view: {},
+    create: (_ctx, params) => {
+      const rec = { init: 0, dispose: 0, params }
+      built.push(rec)
+      const c: ScreenController = { val: {}, exe: {}, init: () => { rec.init++ }, dispose: () => { rec.dispose++ } }
+      return c
+    },
+  })
+  return { built, load }
+}
+
+function setup(user?: object) {
+  const screens = {
+    welcome: counting(), home: counting(), list: counting(), detail: counting(), profile: counting(), drug: counting(),
+  }
+  const states: StateDef[] = [
+    { name: 'welcome', url: '/welcome', kept: false, load: screens.welcome.load },
+    { name: 'app', url: '/app', abstract: true },
+    { name: 'app.contact', url: '/contact', abstract: true, parent: 'app' },
+    { name: 'app.home', url: '/home', parent: 'app', load: screens.home.load },
+    { name: 'app.prescriptions', url: '/prescriptions', parent: 'app', needsUser: true, load: screens.list.load },
+    { name: 'app.script-detail', url: '/script-detal', parent: 'app', needsUser: true, params: ['script_info', 'patient_id'], load: screens.detail.load },
+    { name: 'app.profile', url: '/profile/:userId', parent: 'app', needsUser: true, kept: false, load: screens.profile.load },
+    { name: 'app.contact.map-detail', url: '/map-detail/:id/', parent: 'app.contact', load: screens.drug.load },
+  ]
+  const state = { user } as { user?: object }
+  const nav = new Navigator({ states, context: () => ({}) as AppContext, guard: (s) => !s.needsUser || !!state.user })
+  return { nav, screens, state }
+}
+
+describe('Navigator', () => {
+  it('turns a signed-out user away from a screen that needs one, to welcome with no way back', async () => {
+    const { nav, screens } = setup()
+    await nav.go('app.home')
+    await nav.go('app.prescriptions')
+    expect(nav.current?.state.name).toBe('welcome')
+    expect(nav.canGoBack()).toBe(false)
+    expect(screens.list.built).toHaveLength(0)
+  })
+
+  it('shows a kept screen unchanged on back, without building it again', async () => {
+    const { nav, screens } = setup({})
+    await nav.go('app.home')
+    await nav.go('app.prescriptions')
+    const list = nav.current
+    await nav.go('app.script-detail', { script_info: { rx: 1 } })
+    await nav.back()
+    expect(nav.current).toBe(list)
+    expect(screens.list.built).toHaveLength(1)
+    expect(screens.list.built[0].init).toBe(1)
+  })
+
+  it('builds a screen left by going back afresh on its next visit', async () => {
+    const { nav, screens } = setup({})
+    await nav.go('app.prescriptions')
+    await nav.go('app.script-detail')
+    await nav.back()
+    expect(screens.detail.built[0].dispose).toBe(1)
+    await nav.go('app.script-detail')
+    expect(screens.detail.built).toHaveLength(2)
+  })
+
+  it('rebuilds a not-kept screen on every visit and keeps the others', async () => {
+    const { nav, screens } = setup({})
+    await nav.go('app.home')
+    await nav.go('app.profile', { userId: 1 })
+    await nav.go('app.home', {}, { root: true })
+    await nav.go('app.profile', { userId: 1 })
+    expect(screens.profile.built).toHaveLength(2)
+    expect(screens.profile.built[0].dispose).toBe(1)
+    expect(screens.home.built).toHaveLength(1)
+  })
+
+  it('gives every declared parameter, null when not given', async () => {
+    const { nav } = setup({})
+    await nav.go('app.script-detail', { script_info: 'x' })
+    expect(nav.current?.params).toEqual({ script_info: 'x', patient_id: null })
+  })
+
+  it('drops kept screens, including the current one once it is left', async () => {
+    const { nav, screens } = setup({})
+    await nav.go('app.home')
+    await nav.go('app.prescriptions')
+    nav.dropKeptScreens()
+    expect(screens.home.built[0].dispose).toBe(1)
+    await nav.go('app.home', {}, { root: true })
+    expect(screens.list.built[0].dispose).toBe(1)
+    expect(screens.home.built).toHaveLength(2)
+    await nav.go('app.prescriptions')
+    expect(screens.list.built).toHaveLength(2)
+  })
+
+  it('clears the history on a root navigation', async () => {
+    const { nav } = setup({})
+    await nav.go('app.home')
+    await nav.go('app.prescriptions')
+    expect(nav.canGoBack()).toBe(true)
+    await nav.go('app.home', {}, { root: true })
+    expect(nav.canGoBack()).toBe(false)
+    await nav.back()
+    expect(nav.current?.state.name).toBe('app.home')
+  })
+
+  it('keeps screens of one state apart by their address parameters', async () => {
+    const { nav, screens } = setup({})
+    await nav.go('app.contact.map-detail', { id: 1 })
+    await nav.go('app.contact.map-detail', { id: 2 })
+    await nav.go('app.contact.map-detail', { id: 1 })
+    expect(screens.drug.built.map((b) => (b.params as { id: number }).id)).toEqual([1, 2])
+  })
+
+  it('builds full addresses from the parent chain', () => {
+    const { nav } = setup()
+    expect(nav.address('app.contact.map-detail', { id: 3 })).toBe('/app/contact/map-detail/3/')
+    expect(nav.address('app.profile', { userId: null })).toBe('/app/profile/')
+  })
+
+  it('sends unknown states to welcome and tells listeners of every completed change', async () => {
+    const { nav } = setup({})
+    const seen = vi.fn()
+    nav.onChange((e, kind) => seen(e.state.name, kind))
+    await nav.go('app.nowhere')
+    await nav.go('app.home')
+    expect(seen.mock.calls).toEqual([['welcome', 'root'], ['app.home', 'push']])
+  })
+
+  it('lets the later of two overlapping navigations win', async () => {
+    const { nav } = setup({})
+    const a = nav.go('app.home')
+    const b = nav.go('app.prescriptions')
+    await Promise.all([a, b])
+    expect(nav.current?.state.name).toBe('app.prescriptions')
+  })
+})
