@@ -85,7 +85,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const files = loadServedFiles(join(SERVER_DIR, 'public', 'img'))
   const requestSession = new WeakMap<FastifyRequest, Session>()
 
-  const app = Fastify({ logger: opts.logger === true, bodyLimit: BODY_LIMIT, ignoreDuplicateSlashes: false })
+  // Doubled slashes are part of some operation paths, so the router must see them as sent.
+  const app = Fastify({ logger: opts.logger === true, bodyLimit: BODY_LIMIT, routerOptions: { ignoreDuplicateSlashes: false } })
   const originOf = (request: FastifyRequest) => requestOrigin(request, opts.publicOrigin, () => listenOrigin(app.server.address()))
 
   await app.register(fastifyCookie)

@@ -41,11 +41,6 @@ export class SessionStore {
     return session
   }
 
-  /** Signs out every session of an account (after its removal or a data reset). */
-  forgetAccount(username: string): void {
-    for (const session of this.sessions.values()) if (session.username === username) delete session.username
-  }
-
   clear(): void {
     this.sessions.clear()
   }

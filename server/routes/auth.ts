@@ -109,7 +109,9 @@ export const authRoutes: RouteTable = {
     const password = field(ctx, 'password')
     if (password.length < MIN_PASSWORD) return refuse(say(ctx, 'password_short'))
     if (password !== field(ctx, 'repeat_password')) return refuse(say(ctx, 'passwords_differ'))
-    const { email: _email, ...profile } = pending.patient
+    // The account's profile is the patient record without its registration e-mail.
+    const profile: Profile = { ...structuredClone(pending.patient), nickname: field(ctx, 'nickname') || pending.patient.first_name }
+    Reflect.deleteProperty(profile, 'email')
     const account: Account = {
       username,
       email: pending.email,
@@ -125,7 +127,7 @@ export const authRoutes: RouteTable = {
         email_reminder_details: field(ctx, 'email_reminder_details') === 'true',
       },
       security_question: pending.question,
-      profiles: [{ ...profile, nickname: field(ctx, 'nickname') || profile.first_name }],
+      profiles: [profile],
     }
     data.accounts.push(account)
     data.patients = data.patients.filter((p) => p !== pending.patient)

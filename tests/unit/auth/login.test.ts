@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { harness, settle, type Harness } from '../../fixtures/harness'
+import { harness, settle, until, type Harness } from '../../fixtures/harness'
 import { LogInController } from '@/auth/home/LogInController'
 import { PROFILE_FAILURE_NOTICE } from '@/services/auth.service'
 
@@ -59,7 +59,7 @@ describe('sign-in', () => {
     const c = form('demo', 'wrong')
     c.exe.doLogIn()
     expect(h.ctx.progress.shown).toBe(true)
-    await settle(40)
+    await until(() => !h.ctx.progress.shown)
     expect(messages()).toEqual([tag('wrong_username_password')])
     expect(h.ctx.progress.shown).toBe(false)
     expect(c.val.user).toEqual({ username: 'demo', password: 'wrong' })
@@ -91,7 +91,7 @@ describe('sign-in', () => {
     c.exe.doLogIn()
     c.val.user.username = '  '
     c.exe.doLogIn()
-    await settle(40)
+    await until(() => !h.ctx.progress.shown)
     expect(c.val.form_errors).toEqual({ username: false, password: false })
     const login = (await h.requests()).find((r) => r.op === 'login')
     expect(login?.fields).toContainEqual(['username', '  '])
@@ -103,9 +103,9 @@ describe('the first screen after sign-in', () => {
     await h.nav.go('app.home', {}, { root: true })
     const c = form(username, 'demo1234')
     c.exe.doLogIn()
-    await settle(60)
+    await until(() => !h.ctx.progress.shown)
     await vi.advanceTimersByTimeAsync(0)
-    await settle(20)
+    await settle()
     return c
   }
 
@@ -158,7 +158,7 @@ describe('sign-out', () => {
     await h.nav.go('app.prescriptions', {}, { root: true })
     h.ctx.auth.logout()
     expect(h.ctx.progress.shown).toBe(true)
-    await settle(60)
+    await until(() => h.nav.current?.state.name === 'app.home')
     const { state } = h.ctx
     expect(state.user).toBeUndefined()
     expect(state.advancedViewSettings).toBeUndefined()
@@ -185,7 +185,8 @@ describe('sign-out', () => {
     h.ctx.state.isProductionForDevices = true
     await h.ctx.auth.login({ username: 'demo', password: 'demo1234' })
     h.ctx.auth.logout()
-    await settle(60)
+    await until(() => !h.ctx.state.user)
+    await settle()
     expect([...h.platform.ctl.files.files.keys()]).toEqual(['profiles.data'])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { harness, settle, type Harness } from '../../fixtures/harness'
+import { harness, settle, until, type Harness } from '../../fixtures/harness'
 import { MenuController } from '@/layout/MenuController'
 
 let h: Harness
@@ -120,7 +120,7 @@ describe('disclaimer', () => {
     await h.nav.go('app.prescriptions', {}, { root: true })
     expect(menu.val.dialogs.disclaimer).toBe(true)
     h.ctx.state.goHomeBackFalse!()
-    await settle(60)
+    await until(() => h.nav.current?.state.name === 'app.home')
     expect(h.ctx.state.user).toBeUndefined()
     expect(h.nav.current?.state.name).toBe('app.home')
   })
@@ -137,7 +137,7 @@ describe('session expiry', () => {
     await vi.advanceTimersByTimeAsync(600_000)
     expect(h.overlays.state.confirms).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(60_000)
-    await settle(60)
+    await until(() => !h.ctx.state.user)
     expect(h.overlays.state.confirms).toHaveLength(0)
     expect(h.ctx.state.user).toBeUndefined()
     expect((await h.ops()).filter((o) => o === 'logout')).toHaveLength(1)

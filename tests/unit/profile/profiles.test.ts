@@ -103,9 +103,10 @@ describe('adding a profile', () => {
     expect(req.fields).toContainEqual(['birthdate', '04/07/2015'])
     expect(req.fields).toContainEqual(['location', '2'])
     expect(h.overlays.state.notices.map((n) => n.message)).toEqual([h.ctx.state.tags!.your_new_profile_has_been_successfully_added_to_your_account])
-    expect(h.ctx.state.cachedUrls).toEqual([])
-    await settle(40)
+    await settle()
     expect(h.nav.current?.state.name).toBe('app.profile')
+    // The cache was dropped, so the list screen asked the server again.
+    expect((await h.ops()).filter((o) => o === 'profiles')).toHaveLength(2)
     expect(c.val.postdata).toMatchObject({ location: '', first_name: '', birthdate: '', gender: 'M', rxnbr: '' })
     expect(c.val.birthDate).toBeNull()
   })

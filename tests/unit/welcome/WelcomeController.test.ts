@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { harness, settle, type Harness, ORIGIN, DEMO_KEY } from '../../fixtures/harness'
+import { harness, settle, until, type Harness, ORIGIN, DEMO_KEY } from '../../fixtures/harness'
 import { WelcomeController, sameConfigId, normaliseStores } from '@/welcome/WelcomeController'
 
 let h: Harness
@@ -10,7 +10,10 @@ async function startUp(local: Record<string, string> = {}) {
   h.platform.ctl.fetchHandler = wrapConfig(h.platform.ctl.fetchHandler)
   const ctrl = new WelcomeController(h.ctx)
   ctrl.init()
-  await settle(60)
+  await settle()
+  // The chain ends with a completed bar, or stays idle when there is nothing to start.
+  await until(() => ctrl.val.bar === 'complete' || (ctrl.val.bar === 'idle' && !h.ctx.state.appkey)).catch(() => undefined)
+  await settle()
   return ctrl
 }
 
@@ -78,7 +81,7 @@ describe('start-up', () => {
     await h.rule(rule)
     const ctrl = new WelcomeController(h.ctx)
     ctrl.init()
-    await settle(60)
+    await until(() => ctrl.val.bar === 'complete')
     expect(notices()).toHaveLength(1)
     expect(notices()[0].style).toBe('calert-nobutton')
     expect(notices()[0].message.startsWith(text)).toBe(true)
@@ -91,8 +94,9 @@ describe('start-up', () => {
   it('treats a store list of the wrong type as no stores', async () => {
     h = await harness({ configured: false })
     await h.rule({ op: 'locations', status: 200, body: { locations: { stores: 'none' } } })
-    new WelcomeController(h.ctx).init()
-    await settle(60)
+    const ctrl = new WelcomeController(h.ctx)
+    ctrl.init()
+    await until(() => ctrl.val.bar === 'complete')
     expect(h.ctx.state.stores).toEqual([])
     expect(notices()).toEqual([])
   })
@@ -130,7 +134,7 @@ describe('build configuration', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(await h.ops()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    await settle(60)
+    await until(() => ctrl.val.bar === 'complete')
     expect(ctrl.val.showConfigSelect).toBe(false)
     expect(h.ctx.progress.shown).toBe(false)
     expect(h.ctx.state.appkey).toBe(DEMO_KEY)

@@ -1,0 +1,175 @@
+import { test, expect, type Page } from '@playwright/test'
+import { control, startApp, notice, closeNotice, currentState, canGoBack, go } from './support'
+
+test.beforeEach(async ({ request }) => { await control.reset(request) })
+
+const screen = (page: Page, name: string) => page.locator(`[data-state="${name}"]`)
+
+async function signInFromHome(page: Page, user: string, password = 'demo1234') {
+  await page.locator('[data-testid="home-username"] input').fill(user)
+  await page.locator('[data-testid="home-password"] input').fill(password)
+  await page.locator('[data-testid="home-submit"]').click()
+}
+
+/** The disclaimer is tested on its own; elsewhere it is accepted already. */
+const disclaimerAccepted = (page: Page) => page.addInitScript(() => localStorage.setItem('hideDisclaimer', 'true'))
+
+async function openMenuEntry(page: Page, groupText: string | null, entryText: string) {
+  await page.locator(`[data-state="${await currentState(page)}"] ion-menu-button`).click()
+  const menu = page.locator('ion-menu')
+  await expect(menu).toBeVisible()
+  if (groupText) await menu.locator('ion-item', { hasText: groupText }).first().click()
+  await menu.locator('ion-item', { hasText: entryText }).first().click()
+}
+
+test.describe('sign-in and sign-out', () => {
+  test('signs in from the home screen, lands on the prescriptions with no way back, and signs out', async ({ page }) => {
+    await disclaimerAccepted(page)
+    await startApp(page)
+    await signInFromHome(page, 'demo')
+    await expect(screen(page, 'app.prescriptions')).toBeVisible()
+    expect(await canGoBack(page)).toBe(false)
+    await expect(page.locator('.tab-login')).toBeHidden()
+    await page.locator('.tab-logout').click()
+    await expect(screen(page, 'app.home')).toBeVisible()
+    await expect(page.locator('.tab-login')).toBeVisible()
+    await expect(page.locator('[data-testid="home-username"] input')).toHaveValue('')
+  })
+
+  test('signs in from the sign-in dialog over another screen', async ({ page }) => {
+    await startApp(page)
+    await page.locator('.tab-bar .tab').nth(2).click()
+    await expect(screen(page, 'app.quick-refill')).toBeVisible()
+    await page.locator('.tab-login').click()
+    const dialog = page.locator('ion-modal.login-dialog')
+    await expect(dialog).toBeVisible()
+    await dialog.locator('[data-testid="dialog-username"] input').fill('settings')
+    await dialog.locator('[data-testid="dialog-password"] input').fill('demo1234')
+    await dialog.locator('[data-testid="dialog-submit"]').click()
+    await expect(screen(page, 'app.profile')).toBeVisible()
+    await expect(dialog).toBeHidden()
+  })
+
+  test('a wrong password shows its notice and keeps the form', async ({ page }) => {
+    await startApp(page)
+    await signInFromHome(page, 'demo', 'nope')
+    await expect(notice(page)).toContainText(/incorrect/i)
+    await closeNotice(page)
+    await expect(page.locator('[data-testid="home-username"] input')).toHaveValue('demo')
+    await expect(page.locator('.progress-backdrop')).toHaveCount(0)
+  })
+
+  test('an empty field is marked and nothing is sent', async ({ page, request }) => {
+    await startApp(page)
+    await page.locator('[data-testid="home-password"] input').fill('x')
+    await page.locator('[data-testid="home-submit"]').click()
+    await expect(page.locator('[data-testid="home-username"]')).toHaveClass(/ion-invalid/)
+    expect((await control.requests(request)).map((r) => r.op)).not.toContain('login')
+  })
+
+  test('an account without profiles lands on adding a profile above the profile list', async ({ page }) => {
+    await startApp(page)
+    await signInFromHome(page, 'noprofiles')
+    await expect(screen(page, 'app.add-profile')).toBeVisible()
+    await screen(page, 'app.add-profile').getByRole('button', { name: 'Back' }).click()
+    await expect(screen(page, 'app.profile')).toBeVisible()
+    await expect(screen(page, 'app.profile').locator('.add-family')).toBeVisible()
+  })
+
+  test('the guard sends a signed-out user from the prescriptions to start-up and home with no way back', async ({ page }) => {
+    await startApp(page)
+    await go(page, 'app.services')
+    await go(page, 'app.prescriptions')
+    await expect(page.locator('main.welcome')).toBeVisible()
+    await expect(screen(page, 'app.home')).toBeVisible({ timeout: 15_000 })
+    expect(await canGoBack(page)).toBe(false)
+  })
+})
+
+test.describe('side menu and tabs', () => {
+  test('entries open as new roots and mark the current one', async ({ page }) => {
+    await startApp(page)
+    await openMenuEntry(page, 'My Pharmacy', 'Services')
+    await expect(screen(page, 'app.services')).toBeVisible()
+    expect(await canGoBack(page)).toBe(false)
+    await page.locator('[data-state="app.services"] ion-menu-button').click()
+    await expect(page.locator('ion-menu ion-item.active')).toContainText('Services')
+  })
+
+  test('the map tab is highlighted while the map shows', async ({ page }) => {
+    await startApp(page)
+    await page.locator('.tab-bar .tab').nth(1).click()
+    await expect(page.locator('.tab-bar .tab').nth(1)).toHaveClass(/tab-item-activets/)
+    await expect(page.locator('.tab-bar .tab-item-activets')).toHaveCount(1)
+  })
+})
+
+test.describe('medical disclaimer', () => {
+  test('comes up over drug search once; accepted, it stays away', async ({ page }) => {
+    await startApp(page)
+    await openMenuEntry(page, 'Patient Resources', 'Drug Search')
+    const dialog = page.locator('ion-modal.disclaimer-modal')
+    await expect(dialog).toBeVisible()
+    await expect(dialog.locator('p').first()).toBeVisible()
+    await dialog.locator('ion-button.accept').click()
+    await expect(dialog).toBeHidden()
+    await expect(screen(page, 'app.drug-search')).toBeVisible()
+    await openMenuEntry(page, 'Patient Resources', 'Pill Identifier')
+    await expect(screen(page, 'app.pill-ident-post')).toBeVisible()
+    await expect(dialog).toBeHidden()
+  })
+
+  test('declined while signed out, it opens home with no way back', async ({ page }) => {
+    await startApp(page)
+    await openMenuEntry(page, 'Patient Resources', 'Drug Search')
+    await page.locator('ion-modal.disclaimer-modal ion-button.back-home').click()
+    await expect(screen(page, 'app.home')).toBeVisible()
+    expect(await canGoBack(page)).toBe(false)
+  })
+
+  test('declined while signed in, it signs the user out', async ({ page }) => {
+    await startApp(page)
+    await signInFromHome(page, 'demo')
+    const dialog = page.locator('ion-modal.disclaimer-modal')
+    await expect(dialog).toBeVisible()
+    await dialog.locator('ion-button.back-home').click()
+    await expect(screen(page, 'app.home')).toBeVisible()
+    await expect(page.locator('.tab-login')).toBeVisible()
+  })
+})
+
+test.describe('profiles', () => {
+  test('lists the profiles with the current mark and "Unnamed", and adds one', async ({ page }) => {
+    await startApp(page)
+    await signInFromHome(page, 'settings')
+    const list = screen(page, 'app.profile')
+    await expect(list.locator('.profile-row')).toHaveCount(2)
+    await list.locator('.add-family').click()
+    const form = screen(page, 'app.add-profile')
+    await expect(form).toBeVisible()
+    const submit = form.locator('ion-button.submit')
+    await expect(submit).toHaveAttribute('disabled', /.*/)
+    await form.locator('ion-select.store-picker').click()
+    await page.locator('ion-popover ion-radio').nth(1).click()
+    for (const [name, value] of [['first_name', 'Rosa'], ['last_name', 'Diaz'], ['street_address', '5 Elm St'], ['city', 'Springfield'], ['state', 'IL'], ['zip', '62701'], ['rxnbr', '7654321']]) {
+      await form.locator(`ion-input[name="${name}"] input`).fill(value)
+    }
+    await form.locator('input[type="date"]').fill('2016-04-07')
+    await expect(submit).not.toHaveAttribute('disabled', /.*/)
+    await submit.click()
+    await expect(notice(page)).toBeVisible()
+    await closeNotice(page)
+    await expect(screen(page, 'app.profile').locator('.profile-row')).toHaveCount(3)
+    await expect(screen(page, 'app.profile').locator('.profile-row').nth(2)).toContainText("Rosa's")
+  })
+
+  test('ten profiles replace the add link with the limit note', async ({ page }) => {
+    await disclaimerAccepted(page)
+    await startApp(page)
+    await signInFromHome(page, 'family')
+    await openMenuEntry(page, 'My Account', 'My Profiles')
+    await expect(screen(page, 'app.profile').locator('.profile-row')).toHaveCount(10)
+    await expect(screen(page, 'app.profile').locator('.max-profiles')).toBeVisible()
+    await expect(screen(page, 'app.profile').locator('.add-family')).toHaveCount(0)
+  })
+})
