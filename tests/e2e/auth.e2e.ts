@@ -1,13 +1,13 @@
 import { test, expect, type Page } from '@playwright/test'
-import { control, startApp, notice, closeNotice, currentState, canGoBack, go } from './support'
+import { control, startApp, notice, closeNotice, currentState, canGoBack, go, input } from './support'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
 
 const screen = (page: Page, name: string) => page.locator(`[data-state="${name}"]`)
 
 async function signInFromHome(page: Page, user: string, password = 'demo1234') {
-  await page.locator('[data-testid="home-username"] input').fill(user)
-  await page.locator('[data-testid="home-password"] input').fill(password)
+  await input(page, '[data-testid="home-username"]').fill(user)
+  await input(page, '[data-testid="home-password"]').fill(password)
   await page.locator('[data-testid="home-submit"]').click()
 }
 
@@ -18,8 +18,10 @@ async function openMenuEntry(page: Page, groupText: string | null, entryText: st
   await page.locator(`[data-state="${await currentState(page)}"] ion-menu-button`).click()
   const menu = page.locator('ion-menu')
   await expect(menu).toBeVisible()
-  if (groupText) await menu.locator('ion-item', { hasText: groupText }).first().click()
-  await menu.locator('ion-item', { hasText: entryText }).first().click()
+  const entry = menu.locator('ion-item', { hasText: entryText }).first()
+  // Groups keep their open state between visits: open it only when the entry is not shown.
+  if (groupText && !(await entry.isVisible())) await menu.locator('ion-item', { hasText: groupText }).first().click()
+  await entry.click()
 }
 
 test.describe('sign-in and sign-out', () => {
@@ -33,7 +35,7 @@ test.describe('sign-in and sign-out', () => {
     await page.locator('.tab-logout').click()
     await expect(screen(page, 'app.home')).toBeVisible()
     await expect(page.locator('.tab-login')).toBeVisible()
-    await expect(page.locator('[data-testid="home-username"] input')).toHaveValue('')
+    await expect(input(page, '[data-testid="home-username"]')).toHaveValue('')
   })
 
   test('signs in from the sign-in dialog over another screen', async ({ page }) => {
@@ -43,8 +45,8 @@ test.describe('sign-in and sign-out', () => {
     await page.locator('.tab-login').click()
     const dialog = page.locator('ion-modal.login-dialog')
     await expect(dialog).toBeVisible()
-    await dialog.locator('[data-testid="dialog-username"] input').fill('settings')
-    await dialog.locator('[data-testid="dialog-password"] input').fill('demo1234')
+    await input(dialog, '[data-testid="dialog-username"]').fill('settings')
+    await input(dialog, '[data-testid="dialog-password"]').fill('demo1234')
     await dialog.locator('[data-testid="dialog-submit"]').click()
     await expect(screen(page, 'app.profile')).toBeVisible()
     await expect(dialog).toBeHidden()
@@ -55,7 +57,7 @@ test.describe('sign-in and sign-out', () => {
     await signInFromHome(page, 'demo', 'nope')
     await expect(notice(page)).toContainText(/incorrect/i)
     await closeNotice(page)
-    await expect(page.locator('[data-testid="home-username"] input')).toHaveValue('demo')
+    await expect(input(page, '[data-testid="home-username"]')).toHaveValue('demo')
     await expect(page.locator('.progress-backdrop')).toHaveCount(0)
   })
 
@@ -152,7 +154,7 @@ test.describe('profiles', () => {
     await form.locator('ion-select.store-picker').click()
     await page.locator('ion-popover ion-radio').nth(1).click()
     for (const [name, value] of [['first_name', 'Rosa'], ['last_name', 'Diaz'], ['street_address', '5 Elm St'], ['city', 'Springfield'], ['state', 'IL'], ['zip', '62701'], ['rxnbr', '7654321']]) {
-      await form.locator(`ion-input[name="${name}"] input`).fill(value)
+      await input(form, `ion-input[data-field="${name}"]`).fill(value)
     }
     await form.locator('input[type="date"]').fill('2016-04-07')
     await expect(submit).not.toHaveAttribute('disabled', /.*/)
@@ -167,6 +169,7 @@ test.describe('profiles', () => {
     await disclaimerAccepted(page)
     await startApp(page)
     await signInFromHome(page, 'family')
+    await expect(screen(page, 'app.prescriptions')).toBeVisible()
     await openMenuEntry(page, 'My Account', 'My Profiles')
     await expect(screen(page, 'app.profile').locator('.profile-row')).toHaveCount(10)
     await expect(screen(page, 'app.profile').locator('.max-profiles')).toBeVisible()

@@ -1,4 +1,4 @@
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, type Page, type Locator, type APIRequestContext } from '@playwright/test'
 
 export interface Rule { op: string; status?: number; drop?: boolean; delay?: number; body?: unknown; times?: number }
 export interface Logged { method: string; op: string; path: string; fields: [string, string][] }
@@ -32,3 +32,6 @@ export const currentState = (page: Page) =>
 
 export const canGoBack = (page: Page) =>
   page.evaluate(() => (window as unknown as { __nav: { canGoBack(): boolean } }).__nav.canGoBack())
+
+/** The real input of a toolkit field (the toolkit adds a disabled clone while scrolling it into view). */
+export const input = (scope: Page | Locator, selector: string) => scope.locator(`${selector} input:not(.cloned-input)`)
