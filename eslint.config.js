@@ -18,6 +18,8 @@ export default [
       'vue/html-self-closing': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
       'vue/no-v-html': 'error',
+      // The toolkit's custom elements fire camelCase events, which must keep their case on raw elements.
+      'vue/v-on-event-hyphenation': ['warn', 'always', { ignore: ['ionChange', 'ionDismiss', 'ionInput', 'ionBlur', 'ionFocus'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },

@@ -66,7 +66,7 @@ async function main() {
       const atWelcome = [...scripts]
       await page.waitForSelector('[data-state="app.home"] .home', { timeout: 20000 })
       const elapsed = Date.now() - t0
-      runs.push(elapsed - HOME_DELAY_MS - serverMs)
+      runs.push(Math.round(elapsed - HOME_DELAY_MS - serverMs))
       if (run === 0) { welcomeJs = atWelcome; homeJs = [...new Set(scripts)] }
       await context.close()
     }

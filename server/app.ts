@@ -138,8 +138,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return await handler(ctx)
   }
 
+  const started = new WeakMap<FastifyRequest, bigint>()
   await app.register(async (api) => {
+    // The server's own time per request, so that a benchmark can tell it apart from the app's.
+    api.addHook('onSend', async (request, reply) => {
+      const t0 = started.get(request)
+      if (t0 !== undefined) reply.header('server-timing', `app;dur=${(Number(process.hrtime.bigint() - t0) / 1e6).toFixed(2)}`)
+    })
     api.addHook('onRequest', async (request, reply) => {
+      started.set(request, process.hrtime.bigint())
       let session = sessions.get(request.cookies[SESSION_COOKIE])
       if (!session) {
         session = sessions.create()

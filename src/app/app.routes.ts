@@ -1,7 +1,9 @@
 import type { StateDef } from '@/navigation/types'
 
 /** The two layout states; they frame screens and cannot be opened themselves. */
+export const loadMenuLayout = () => import('@/layout/MenuLayout.vue')
+
 export const layoutStates: StateDef[] = [
-  { name: 'app', url: '/app', abstract: true },
+  { name: 'app', url: '/app', abstract: true, prefetch: loadMenuLayout },
   { name: 'app.contact', url: '/contact', abstract: true, parent: 'app' },
 ]

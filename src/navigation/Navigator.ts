@@ -77,6 +77,11 @@ export class Navigator implements Nav {
     if (left && left !== entry) this.drop(left)
   }
 
+  prefetch(name: string): void {
+    const s = this.states.get(name)
+    ;(s?.load ?? s?.prefetch)?.().catch(() => undefined)
+  }
+
   async reload(): Promise<void> {
     const cur = this.current
     if (!cur) return

@@ -34,6 +34,8 @@ export interface StateDef {
   /** Parent layout state ("app", "app.contact"); none for "welcome". */
   parent?: string
   load?: () => Promise<ScreenModule>
+  /** For a layout state: loads the frame's code ahead of its first use. */
+  prefetch?: () => Promise<unknown>
 }
 
 export interface GoOptions {
@@ -57,6 +59,8 @@ export interface Nav {
   back(): Promise<void>
   canGoBack(): boolean
   dropKeptScreens(): void
+  /** Loads a state's screen code ahead of its first visit; failures are left to the visit. */
+  prefetch(name: string): void
   /** Builds the current screen afresh. */
   reload(): Promise<void>
   readonly current: ScreenEntry | undefined

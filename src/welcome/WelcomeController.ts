@@ -157,6 +157,9 @@ export class WelcomeController implements ScreenController {
     api.auth.logout({}).catch(() => undefined)
 
     this.val.bar = 'complete'
+    // The frame's and the home screen's code load during the wait rather than after it.
+    this.ctx.nav.prefetch('app')
+    this.ctx.nav.prefetch('app.home')
     this.later(LOGO_FADE_DELAY_MS, () => { this.val.bar = 'hidden'; this.val.loginHomeShowed = true })
     this.later(HOME_DELAY_MS, () => { void this.ctx.nav.go('app.home', {}, { root: true, animate: false }) })
     this.later(SECOND_PRELOAD_DELAY_MS, () => this.preloadData())
