@@ -176,3 +176,25 @@ test.describe('profiles', () => {
     await expect(screen(page, 'app.profile').locator('.add-family')).toHaveCount(0)
   })
 })
+
+test.describe('going back', () => {
+  test('the browser back and the title bar back return to the kept screen; a root has no way back', async ({ page }) => {
+    await startApp(page)
+    await signInFromHome(page, 'settings')
+    const list = screen(page, 'app.profile')
+    await expect(list).toBeVisible()
+    await list.locator('.add-family').click()
+    await expect(screen(page, 'app.add-profile')).toBeVisible()
+    await input(screen(page, 'app.add-profile'), 'ion-input[data-field="first_name"]').fill('Kept')
+    await page.goBack()
+    await expect(list).toBeVisible()
+    await list.locator('.add-family').click()
+    // A screen left by going back is built afresh.
+    await expect(input(screen(page, 'app.add-profile'), 'ion-input[data-field="first_name"]')).toHaveValue('')
+    await screen(page, 'app.add-profile').getByRole('button', { name: 'Back' }).click()
+    await expect(list).toBeVisible()
+    await page.goBack()
+    await expect(list).toBeVisible()
+    expect(await currentState(page)).toBe('app.profile')
+  })
+})
