@@ -7,6 +7,9 @@ import type { Navigator } from './Navigator'
 export function mirrorAddress(nav: Navigator, win: Window): void {
   let ignorePop = 0
   let depth = 0
+  // One entry behind the app, so that the browser's back on a root screen stays in the app.
+  win.history.replaceState({ depth: -1 }, '')
+  win.history.pushState({ depth: 0 }, '')
   nav.onChange((entry, kind) => {
     const url = '#' + nav.address(entry.state.name, entry.params)
     if (kind === 'push') { win.history.pushState({ depth: ++depth }, '', url); return }
