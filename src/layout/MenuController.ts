@@ -136,7 +136,7 @@ export class MenuController implements ScreenController {
   }
 
   changeLanguage(): void {
-    this.timers.push(setTimeout(() => { void this.applyLanguage() }, LANGUAGE_DELAY_MS))
+    this.timers.push(setTimeout(() => { this.applyLanguage().catch((e: unknown) => this.ctx.log.out(String(e))) }, LANGUAGE_DELAY_MS))
   }
 
   private async applyLanguage(): Promise<void> {
@@ -155,11 +155,14 @@ export class MenuController implements ScreenController {
     } catch { return fail() }
     apiCache.removeUrl('')
     this.val.dialogs.language = false
-    if (RELOAD_ON_LANGUAGE.includes(state.curstate)) {
-      nav.dropKeptScreens()
-      await nav.reload()
+    try {
+      if (RELOAD_ON_LANGUAGE.includes(state.curstate)) {
+        nav.dropKeptScreens()
+        await nav.reload()
+      }
+    } finally {
+      progress.hide()
     }
-    progress.hide()
   }
 
   private signedInWithDefault(): boolean {

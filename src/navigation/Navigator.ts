@@ -86,7 +86,12 @@ export class Navigator implements Nav {
     const cur = this.current
     if (!cur) return
     const token = ++this.seq
-    const entry = await this.build(cur.state, cur.params)
+    let entry: ScreenEntry
+    try {
+      entry = await this.build(cur.state, cur.params)
+    } catch {
+      return
+    }
     if (token !== this.seq) { entry.controller.dispose?.(); return }
     cur.controller.leave?.()
     this.drop(cur)
@@ -107,7 +112,13 @@ export class Navigator implements Nav {
       ? this.built.find((e) => e.key === key && e !== this.dropOnLeave && sameParams(e.params, params))
       : undefined
     if (kept) return kept
-    const entry = await this.build(target, params)
+    let entry: ScreenEntry
+    try {
+      entry = await this.build(target, params)
+    } catch {
+      // The screen's code could not be loaded (no connection): stay where we are.
+      return undefined
+    }
     // A later navigation overtook this one while its screen was loading.
     if (token !== this.seq) { entry.controller.dispose?.(); return undefined }
     const stale = this.built.find((e) => e.key === key)

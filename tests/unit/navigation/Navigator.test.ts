@@ -141,3 +141,18 @@ describe('Navigator', () => {
     expect(nav.current?.state.name).toBe('app.prescriptions')
   })
 })
+
+describe('Navigator when a screen cannot be loaded', () => {
+  it('stays on the current screen', async () => {
+    const states: StateDef[] = [
+      { name: 'welcome', url: '/welcome', load: counting().load },
+      { name: 'app.a', url: '/a', load: counting().load },
+      { name: 'app.broken', url: '/b', load: () => Promise.reject(new Error('offline')) },
+    ]
+    const nav = new Navigator({ states, context: () => ({}) as AppContext })
+    await nav.go('app.a')
+    await expect(nav.go('app.broken')).resolves.toBeUndefined()
+    expect(nav.current?.state.name).toBe('app.a')
+    expect(nav.canGoBack()).toBe(false)
+  })
+})
