@@ -216,3 +216,29 @@ describe('background pictures', () => {
     expect(c.val.currentSlide).toBe(0)
   })
 })
+
+describe('on-screen keyboard on the home screen', () => {
+  it('lifts the form while the keyboard is up and lowers it only when the focus has left both fields', async () => {
+    await h.close()
+    h = await harness({ native: true })
+    const c = new LogInController(h.ctx, { home: true })
+    c.init()
+    h.platform.ctl.keyboardShow()
+    expect(c.val.form_go_up).toBe(true)
+    c.exe.setFocusInForm(true)
+    h.platform.ctl.keyboardHide()
+    expect(c.val.form_go_up).toBe(true)
+    c.exe.setFocusInForm(false)
+    h.platform.ctl.keyboardHide()
+    expect(c.val.form_go_up).toBe(false)
+  })
+
+  it('the sign-in dialog does not follow the keyboard', async () => {
+    await h.close()
+    h = await harness({ native: true })
+    const c = new LogInController(h.ctx, { home: false })
+    c.init()
+    h.platform.ctl.keyboardShow()
+    expect(c.val.form_go_up).toBe(false)
+  })
+})
