@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenController } from '@/navigation/types'
+import { backgroundPictures } from '@/app/about'
 
 export const SLIDE_STACK_DELAY_MS = 50
 export const SLIDE_STEP_MS = 8000
@@ -36,13 +37,12 @@ export class LogInController implements ScreenController {
 
   constructor(private readonly ctx: AppContext, opts: { home: boolean }) {
     this.home = opts.home
-    const pics = ctx.state.aboutInfo?.bg_image_url
     this.val = reactive<LogInVal>({
       user: { username: '', password: '' },
       form_errors: { username: false, password: false },
       form_go_up: false,
       currentSlide: 0,
-      countSlides: Array.isArray(pics) ? pics.length : 0,
+      countSlides: backgroundPictures(ctx.state.aboutInfo).length,
       slidesStacked: false,
     })
   }
