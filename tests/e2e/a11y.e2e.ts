@@ -1,0 +1,26 @@
+import { test, expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { control, startApp, input } from './support'
+
+test.beforeEach(async ({ request }) => { await control.reset(request) })
+
+async function serious(page: Page) {
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`)
+}
+
+test('the home screen and the profile screens have no serious accessibility faults', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('hideDisclaimer', 'true'))
+  await startApp(page)
+  expect(await serious(page)).toEqual([])
+  await input(page, '[data-testid="home-username"]').fill('settings')
+  await input(page, '[data-testid="home-password"]').fill('demo1234')
+  await page.locator('[data-testid="home-submit"]').click()
+  await expect(page.locator('[data-state="app.profile"]')).toBeVisible()
+  expect(await serious(page)).toEqual([])
+  await page.locator('.add-family').click()
+  await expect(page.locator('[data-state="app.add-profile"]')).toBeVisible()
+  expect(await serious(page)).toEqual([])
+})
