@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { catalogue, type Operation } from '../../../server/catalogue'
 import { BODY_LIMIT } from '../../../server/config'
-import { client, FORM_TYPE, KEY, makeServer, type Client } from './support'
+import { client, makeServer, serverPerTest, FORM_TYPE, KEY } from './support'
 
-let app: FastifyInstance
-let c: Client
-beforeEach(async () => {
-  app = await makeServer()
-  c = client(app)
-})
-afterEach(() => app.close())
+const server = serverPerTest()
 
 // Realistic parameters for every operation, for the demo account's first profile (Robert).
 const PARAMS: Record<string, string> = {
@@ -26,14 +19,14 @@ function pathOf(op: Operation): string {
 
 describe('every operation of the catalogue', () => {
   it.each(catalogue.map((op) => [op.name, op] as const))('%s answers with its reply member', async (_name, op) => {
-    await c.login('demo')
-    const { status, body } = op.method === 'GET' ? await c.get(pathOf(op)) : await c.post(pathOf(op))
+    await server.c.login('demo')
+    const { status, body } = op.method === 'GET' ? await server.c.get(pathOf(op)) : await server.c.post(pathOf(op))
     expect(status).toBe(200)
     expect(body).toHaveProperty([op.envelope])
   })
 
   it.each(catalogue.map((op) => [op.name, op] as const))('%s is not served for the other method', async (_name, op) => {
-    const res = await app.inject({ method: op.method === 'GET' ? 'POST' : 'GET', url: `/api/${pathOf(op)}${KEY}` })
+    const res = await server.app.inject({ method: op.method === 'GET' ? 'POST' : 'GET', url: `/api/${pathOf(op)}${KEY}` })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ error: 'not found' })
   })
@@ -41,7 +34,7 @@ describe('every operation of the catalogue', () => {
 
 describe('application key', () => {
   it('about with a wrong key answers 200 without its about member', async () => {
-    const res = await app.inject({ url: '/api/about/wrongkey00000000000000' })
+    const res = await server.app.inject({ url: '/api/about/wrongkey00000000000000' })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ error: 'unknown application key' })
   })
@@ -53,15 +46,15 @@ describe('application key', () => {
     ['POST', 'lang/es/'],
     ['GET', 'drugdetails/0/6010001//P0001B/'],
   ] as const)('%s %s with a wrong key answers 403 JSON', async (method, path) => {
-    const res = await app.inject({ method, url: `/api/${path}wrongkey00000000000000` })
+    const res = await server.app.inject({ method, url: `/api/${path}wrongkey00000000000000` })
     expect(res.statusCode).toBe(403)
     expect(res.json()).toEqual({ error: 'unknown application key' })
   })
 
   it('a wrong key changes nothing: lang keeps the session language', async () => {
-    await c.post('lang/es/')
-    await client(app, 'nottheone').fetch(`/api/lang/en/nottheone`, { method: 'POST' })
-    expect((await c.get('tags/x/')).body.lang).toBe('es')
+    await server.c.post('lang/es/')
+    await client(server.app, 'nottheone').fetch(`/api/lang/en/nottheone`, { method: 'POST' })
+    expect((await server.c.get('tags/x/')).body.lang).toBe('es')
   })
 })
 
@@ -71,25 +64,25 @@ describe('paths', () => {
     ['scriptsearch', 'scriptsearch//0/lisinopril/', 'scriptsearch/0/lisinopril/'],
     ['email-script', 'email-script//0/6010001/P0001B/', 'email-script/0/6010001/P0001B/'],
   ])('%s needs its doubled slash', async (name, doubled, single) => {
-    await c.login('demo')
+    await server.c.login('demo')
     const method = name === 'drugdetails' ? 'GET' : 'POST'
-    const good = await c.fetch(`/api/${doubled}${KEY}`, { method })
+    const good = await server.c.fetch(`/api/${doubled}${KEY}`, { method })
     expect(good.status).toBe(200)
     const body = (await good.json()) as Record<string, Record<string, unknown>>
     expect(JSON.stringify(body)).toContain(name === 'scriptsearch' ? '6010001' : name === 'drugdetails' ? 'LISINOPRIL' : 'sent to')
-    expect((await c.fetch(`/api/${single}${KEY}`, { method })).status).toBe(404)
+    expect((await server.c.fetch(`/api/${single}${KEY}`, { method })).status).toBe(404)
   })
 
   it('decodes a percent-encoded search that holds "/" and "?" as one segment', async () => {
-    await c.login('demo')
-    const none = await c.post(`scriptsearch//0/${encodeURIComponent('zz/q?')}/`, { script_search: 'zz/q?' })
+    await server.c.login('demo')
+    const none = await server.c.post(`scriptsearch//0/${encodeURIComponent('zz/q?')}/`, { script_search: 'zz/q?' })
     expect(none.body.script_search).toMatchObject({ status: 'ok', info: '0 prescriptions found' })
-    const some = await c.post(`scriptsearch//0/${encodeURIComponent('Lisinopril 10')}/`)
+    const some = await server.c.post(`scriptsearch//0/${encodeURIComponent('Lisinopril 10')}/`)
     expect(Object.keys(some.body.script_search as object)).toEqual(['rx_6010001', 'status', 'info'])
   })
 
   it('takes blanks of a drug search from "_"', async () => {
-    const { body } = await c.get('drugsearchpost/aspirin_81_mg/1/')
+    const { body } = await server.c.get('drugsearchpost/aspirin_81_mg/1/')
     expect(body.drugsearch).toMatchObject({ total_results: 1, pages: 1, results: [{ Drug_Name: 'Aspirin 81 mg chewable tablet' }] })
   })
 
@@ -102,16 +95,16 @@ describe('paths', () => {
     ['/demo-img/../app.ts'],
     ['/demo-img/nothing.svg'],
   ])('%s is 404 JSON', async (url) => {
-    const res = await app.inject({ url })
+    const res = await server.app.inject({ url })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ error: 'not found' })
   })
 
   it('serves the demo pictures', async () => {
-    const logo = await app.inject({ url: '/demo-img/logo.svg' })
+    const logo = await server.app.inject({ url: '/demo-img/logo.svg' })
     expect(logo.headers['content-type']).toBe('image/svg+xml')
     expect(logo.body).toMatch(/^<svg/)
-    const pill = await app.inject({ url: '/demo-img/pill-white-round.svg' })
+    const pill = await server.app.inject({ url: '/demo-img/pill-white-round.svg' })
     expect(pill.statusCode).toBe(200)
   })
 })
@@ -125,15 +118,15 @@ describe('bad requests', () => {
     ['an unknown content type', 'application/xml', '<login/>'],
     ['a body over the limit', FORM_TYPE, 'x=' + 'a'.repeat(BODY_LIMIT)],
   ])('%s is 400 JSON', async (_case, type, payload) => {
-    const res = await app.inject({ method: 'POST', url: login, headers: { 'content-type': type }, payload })
+    const res = await server.app.inject({ method: 'POST', url: login, headers: { 'content-type': type }, payload })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ error: 'bad request' })
   })
 
   it('takes a form without charset, and an empty POST without content type', async () => {
-    const plain = await app.inject({ method: 'POST', url: login, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'username=demo&password=demo1234' })
+    const plain = await server.app.inject({ method: 'POST', url: login, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'username=demo&password=demo1234' })
     expect(plain.json()).toMatchObject({ is_logged: true })
-    const empty = await app.inject({ method: 'POST', url: `/api/logout/${KEY}` })
+    const empty = await server.app.inject({ method: 'POST', url: `/api/logout/${KEY}` })
     expect(empty.json()).toEqual({ logout: { status: 'ok' } })
   })
 

@@ -1,28 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../../server/demo-accounts'
 import { SessionStore } from '../../../server/session'
-import { client, KEY, makeServer, type Client } from './support'
+import { client, serverPerTest, KEY } from './support'
 
-let app: FastifyInstance
-let c: Client
-beforeEach(async () => {
-  app = await makeServer()
-  c = client(app)
-})
-afterEach(() => app.close())
+const server = serverPerTest()
 
 describe('session cookie', () => {
   it('is created on the first request, HttpOnly, SameSite=Lax, for the whole site, and then kept', async () => {
-    const first = await app.inject({ url: `/api/about/${KEY}` })
+    const first = await server.app.inject({ url: `/api/about/${KEY}` })
     const cookie = first.cookies.find((k) => k.name === 'sid')
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' })
-    const again = await app.inject({ url: `/api/about/${KEY}`, cookies: { sid: cookie!.value } })
+    const again = await server.app.inject({ url: `/api/about/${KEY}`, cookies: { sid: cookie!.value } })
     expect(again.cookies).toEqual([])
   })
 
   it('replaces an unknown session id by a new session', async () => {
-    const res = await app.inject({ url: `/api/about/${KEY}`, cookies: { sid: 'made-up' } })
+    const res = await server.app.inject({ url: `/api/about/${KEY}`, cookies: { sid: 'made-up' } })
     const cookie = res.cookies.find((k) => k.name === 'sid')
     expect(cookie?.value).toBeTruthy()
     expect(cookie?.value).not.toBe('made-up')
@@ -32,7 +25,7 @@ describe('session cookie', () => {
 describe('signed-out replies', () => {
   it.each(['profiles/', 'advancesettingsinfo/', 'scripts_active/0/', 'settingemailinfo/'])(
     '%s says is_logged with the text "false"', async (path) => {
-      expect((await c.get(path)).body).toEqual({ is_logged: 'false' })
+      expect((await server.c.get(path)).body).toEqual({ is_logged: 'false' })
     })
 })
 
@@ -43,21 +36,21 @@ describe('login', () => {
     ['family', 0, 10],
     ['settings', 'settings', 2],
   ])('%s signs in with default_patient_id %j and %i profiles', async (username, defaultId, count) => {
-    const reply = await c.login(username, DEMO_PASSWORD)
+    const reply = await server.c.login(username, DEMO_PASSWORD)
     expect(reply.is_logged).toBe(true)
     expect(Object.hasOwn(reply, 'default_patient_id')).toBe(defaultId !== undefined)
     expect(reply.default_patient_id).toEqual(defaultId)
-    const profiles = (await c.get('profiles/')).body.profiles as unknown[]
+    const profiles = (await server.c.get('profiles/')).body.profiles as unknown[]
     expect(profiles).toHaveLength(count)
   })
 
   it('lists every documented demo account in the seed', async () => {
-    for (const { username } of DEMO_ACCOUNTS) expect((await client(app).login(username)).is_logged).toBe(true)
+    for (const { username } of DEMO_ACCOUNTS) expect((await client(server.app).login(username)).is_logged).toBe(true)
   })
 
-  it('sends profile records with the members the app reads', async () => {
-    await c.login('demo')
-    const profiles = (await c.get('profiles/')).body.profiles as Array<Record<string, unknown>>
+  it('sends profile records with the members the server.app reads', async () => {
+    await server.c.login('demo')
+    const profiles = (await server.c.get('profiles/')).body.profiles as Array<Record<string, unknown>>
     expect(profiles.map((p) => p.Patient_ID_Name)).toContain('')
     for (const p of profiles) {
       expect(Object.keys(p).sort()).toEqual(['Patient_ID_Name', 'Patient_Shipping', 'Patient_Shipping_Options', 'Pharmacy_ID'])
@@ -72,30 +65,30 @@ describe('login', () => {
     ['user name of another case', 'Demo', 'demo1234'],
     ['empty fields', '', ''],
   ])('refuses a %s and stays signed out', async (_case, username, password) => {
-    expect(await c.login(username, password)).toEqual({ is_logged: false })
-    expect((await c.get('profiles/')).body).toEqual({ is_logged: 'false' })
+    expect(await server.c.login(username, password)).toEqual({ is_logged: false })
+    expect((await server.c.get('profiles/')).body).toEqual({ is_logged: 'false' })
   })
 
   it('a failed login ends an earlier sign-in of the session', async () => {
-    await c.login('demo')
-    await c.login('demo', 'nope')
-    expect((await c.get('profiles/')).body).toEqual({ is_logged: 'false' })
+    await server.c.login('demo')
+    await server.c.login('demo', 'nope')
+    expect((await server.c.get('profiles/')).body).toEqual({ is_logged: 'false' })
   })
 
   it('signs in one session only', async () => {
-    await c.login('demo')
-    expect((await client(app).get('profiles/')).body).toEqual({ is_logged: 'false' })
+    await server.c.login('demo')
+    expect((await client(server.app).get('profiles/')).body).toEqual({ is_logged: 'false' })
   })
 
   it('ignores a login without form fields', async () => {
-    expect((await c.post('login/')).body).toEqual({ is_logged: false })
+    expect((await server.c.post('login/')).body).toEqual({ is_logged: false })
   })
 })
 
 describe('advanced settings', () => {
   it('settings account: default sign-in location "settings", among options of every profile and the account', async () => {
-    await c.login('settings')
-    const adv = (await c.get('advancesettingsinfo/')).body.advsettings as Record<string, Record<string, unknown>>
+    await server.c.login('settings')
+    const adv = (await server.c.get('advancesettingsinfo/')).body.advsettings as Record<string, Record<string, unknown>>
     const location = adv.default_login_location!
     expect(location.selected).toBe('settings')
     const values = Object.entries(location).filter(([k]) => k !== 'selected')
@@ -109,25 +102,25 @@ describe('advanced settings', () => {
   })
 
   it('noprofiles account: every selected is false', async () => {
-    await c.login('noprofiles')
-    const adv = (await c.get('advancesettingsinfo/')).body.advsettings as Record<string, { selected: unknown }>
+    await server.c.login('noprofiles')
+    const adv = (await server.c.get('advancesettingsinfo/')).body.advsettings as Record<string, { selected: unknown }>
     expect(Object.values(adv).map((g) => g.selected)).toEqual([false, false, false, false, false])
   })
 
   it('saving them changes what the next fetch and the next login report', async () => {
-    await c.login('demo')
-    const adv = (await c.get('advancesettingsinfo/')).body.advsettings as Record<string, Record<string, unknown>>
+    await server.c.login('demo')
+    const adv = (await server.c.get('advancesettingsinfo/')).body.advsettings as Record<string, Record<string, unknown>>
     const robert = (adv.default_login_location!['0'] as { encrypted_scripts_view_type: string }).encrypted_scripts_view_type
-    const saved = await c.post('advancesettingspost/', [
+    const saved = await server.c.post('advancesettingspost/', [
       ['profile', 'settings'], ['scripts_default_page', robert], ['scripts_view_type', 'all'], ['scripts_sort_by', 'drugname'],
       ['scripts_sort_order', 'ASC'], ['scripts_hide_status_1', 'expired'], ['scripts_hide_status_2', ''],
       ['scripts_hide_status_3', 'null'], ['scripts_hide_status_4', 'null'], ['scripts_hide_status_5', 'null'],
       ['scripts_hide_status_6', 'scripts_over_6'], ['scripts_hide_status_7', 'null'],
     ])
     expect(saved.body.settings).toEqual({ status: expect.stringMatching(/updated/) })
-    const after = (await c.get('advancesettingsinfo/')).body.advsettings as Record<string, { selected: unknown }>
+    const after = (await server.c.get('advancesettingsinfo/')).body.advsettings as Record<string, { selected: unknown }>
     expect(Object.values(after).map((g) => g.selected)).toEqual([robert, 'all', 'drugname', 'ASC', 'expired,scripts_over_6'])
-    expect((await client(app).login('demo')).default_patient_id).toBe(0)
+    expect((await client(server.app).login('demo')).default_patient_id).toBe(0)
   })
 
   it.each([
@@ -136,28 +129,28 @@ describe('advanced settings', () => {
     ['an empty sort key', { scripts_sort_by: '' }],
     ['an unknown sort order', { scripts_sort_order: 'UP' }],
   ])('refuses %s and keeps the settings', async (_case, change) => {
-    await c.login('demo')
-    const before = (await c.get('advancesettingsinfo/')).body
-    const reply = await c.post('advancesettingspost/', {
+    await server.c.login('demo')
+    const before = (await server.c.get('advancesettingsinfo/')).body
+    const reply = await server.c.post('advancesettingspost/', {
       profile: 'settings', scripts_default_page: 'settings', scripts_view_type: 'all', scripts_sort_by: 'status',
       scripts_sort_order: 'desc', ...change,
     })
     expect((reply.body.settings as { status: string }).status).toMatch(/^Please choose/)
-    expect((await c.get('advancesettingsinfo/')).body).toEqual(before)
+    expect((await server.c.get('advancesettingsinfo/')).body).toEqual(before)
   })
 })
 
 describe('logout', () => {
   it('ends the sign-in and keeps the language', async () => {
-    await c.post('lang/es/')
-    await c.login('demo')
-    expect((await c.post('logout/')).body).toEqual({ logout: { status: 'ok' } })
-    expect((await c.get('profiles/')).body).toEqual({ is_logged: 'false' })
-    expect((await c.get('tags/x/')).body.lang).toBe('es')
+    await server.c.post('lang/es/')
+    await server.c.login('demo')
+    expect((await server.c.post('logout/')).body).toEqual({ logout: { status: 'ok' } })
+    expect((await server.c.get('profiles/')).body).toEqual({ is_logged: 'false' })
+    expect((await server.c.get('tags/x/')).body.lang).toBe('es')
   })
 
   it('is harmless while signed out', async () => {
-    expect((await c.post('logout/')).body).toEqual({ logout: { status: 'ok' } })
+    expect((await server.c.post('logout/')).body).toEqual({ logout: { status: 'ok' } })
   })
 })
 

@@ -1,4 +1,5 @@
 // Shared set-up of the demo server tests: an app per test and a browser-like client with cookies.
+import { afterEach, beforeEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../../../server/app'
 import { DEFAULT_APP_KEY } from '../../../server/config'
@@ -38,4 +39,15 @@ export function client(app: FastifyInstance, key = KEY): Client {
     login: async (username, password = 'demo1234') => (await c.post('login/', { username, password })).body,
   }
   return c
+}
+
+/** A fresh demo server and a client of it around each test of a file. */
+export function serverPerTest(): { readonly app: FastifyInstance; readonly c: Client } {
+  const current = {} as { app: FastifyInstance; c: Client }
+  beforeEach(async () => {
+    current.app = await makeServer()
+    current.c = client(current.app)
+  })
+  afterEach(() => current.app.close())
+  return current
 }
