@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenController } from '@/navigation/types'
-import type { AboutInfo } from '@/app/models'
 import { checkTag, noticeTag } from '@/services/notices'
 import { DISCLAIMER_SCREENS } from './menu'
 
@@ -63,7 +62,7 @@ export class MenuController implements ScreenController {
     // Start-up normally has both in place; load them quietly if not.
     if (!state.tags) api.auth.tags().then((r) => { tags.install(r) }, () => undefined)
     if (!state.aboutInfo) {
-      api.other.about().then((v) => { if (v && typeof v === 'object') state.aboutInfo = v as AboutInfo }, () => undefined)
+      api.other.about().then((v) => { if (v) state.aboutInfo = v }, () => undefined)
     }
 
     const d = this.val.dialogs

@@ -1,50 +1,44 @@
 import type { AppContext, AuthService } from '@/app/context'
-import type { AdvancedViewSettings, Profile, UserRecord } from '@/app/models'
+import type { Profile, UserRecord } from '@/app/models'
+import type { LoginReply } from './api'
 import { noticeTag } from './notices'
 
 export const PROFILE_FAILURE_NOTICE = 'Error in profile retriving login'
 
 type Deps = Pick<AppContext, 'api' | 'state' | 'alert' | 'storage' | 'deviceFile' | 'apiCache' | 'progress' | 'nav' | 'dialogs' | 'idle' | 'log'>
 
-function asRecord(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
-
 /** Signs the user in and out for the whole app. */
 export function createAuthService(ctx: Deps): AuthService {
   const { api, state, alert, storage, deviceFile } = ctx
 
   async function login(form: { username: string; password: string }): Promise<string> {
-    let reply: unknown
+    let r: LoginReply
     try {
-      reply = await api.auth.auth.login({ username: form.username, password: form.password })
+      r = await api.auth.auth.login({ username: form.username, password: form.password })
     } catch {
       throw noticeTag(ctx, 'we_had_a_problem_connecting_to_our_store')
     }
-    const r = asRecord(reply)
     if (r.is_logged !== true) throw noticeTag(ctx, 'wrong_username_password')
 
     // The password is stored nowhere: the record keeps the name only.
     const user: UserRecord = { username: form.username, save_data: 'false' }
-    if ('default_patient_id' in r) user.default_patient_id = r.default_patient_id as UserRecord['default_patient_id']
+    if ('default_patient_id' in r) user.default_patient_id = r.default_patient_id
     state.user = user
     const copy = { default_patient_id: user.default_patient_id, username: user.username, save_data: user.save_data }
     if (state.isProductionForDevices) deviceFile.writeAsJson('user.data', copy)
     else storage.local.set('user', JSON.stringify(copy))
 
-    let profiles: unknown
+    let list: Profile[]
     try {
-      profiles = await api.auth.profiles()
+      list = await api.auth.profiles()
     } catch (e) {
       void alert.show(undefined, PROFILE_FAILURE_NOTICE)
       throw e
     }
-    const list = Array.isArray(profiles) ? (profiles as Profile[]) : []
     state.profiles = list
     if (state.isProductionForDevices) deviceFile.writeAsJson('profiles.data', list)
 
-    const settings = await api.profile.advancesettingsinfo()
-    state.advancedViewSettings = settings && typeof settings === 'object' ? (settings as AdvancedViewSettings) : undefined
+    state.advancedViewSettings = await api.profile.advancesettingsinfo()
     ctx.log.out('signed in')
     return 'signed in'
   }

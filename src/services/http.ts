@@ -2,6 +2,7 @@ import type { AppState } from '@/app/AppState'
 import type { Platform } from '@/platform/types'
 import type { ApiCache } from './ApiCache'
 import { ResponseCache, type KeptReply } from './ResponseCache'
+import { operations, type OperationName, type PathParams } from './api/urls'
 
 export { ResponseCache, type KeptReply }
 
@@ -36,6 +37,11 @@ export function encodeForm(record: Record<string, unknown>): string {
 /** One path segment: the value encoded like a form value (so "/" and "?" stay inside it), then "/". */
 export function pathParam(value: unknown): string {
   return encodeURIComponent(valueText(value)) + '/'
+}
+
+/** An operation's path with its parameters filled in, each as one segment. */
+export function fillPath(template: string, params: PathParams = {}): string {
+  return template.replace(/([A-Z]+)\//g, (_, name: string) => pathParam(params[name]))
 }
 
 /** A failure value as text, for notices and diagnostic lines. */
@@ -91,6 +97,13 @@ export interface HttpDeps {
  */
 export class HttpSvc {
   constructor(private readonly deps: HttpDeps) {}
+
+  /** Sends one operation of the table with its method; a POST sends `record` as its form body. */
+  send(op: OperationName, params: PathParams = {}, record: Record<string, unknown> = {}): Promise<unknown> {
+    const { method, path } = operations[op]
+    const filled = fillPath(path, params)
+    return method === 'GET' ? this.get(filled) : this.post(filled, record)
+  }
 
   async get(path: string): Promise<unknown> {
     const address = this.address(path)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenController } from '@/navigation/types'
-import type { AboutInfo, BuildConfigFile, BuildConfiguration, Store } from '@/app/models'
+import type { AboutInfo, BuildConfigFile, BuildConfiguration } from '@/app/models'
 import { failureText } from '@/services/http'
 
 export const HOME_DELAY_MS = 3000
@@ -28,18 +28,6 @@ export function sameConfigId(a: unknown, b: unknown): boolean {
     return !Number.isNaN(x) && !Number.isNaN(y) && String(a).trim() !== '' && String(b).trim() !== '' && x === y
   }
   return String(a) === String(b)
-}
-
-/**
- * Server store list made ready for the app: positions as `ids`, coordinates as numbers. A broken entry keeps
- * its place (as an empty store), since the position is what forms send back to the server.
- */
-export function normaliseStores(list: unknown): Store[] {
-  if (!Array.isArray(list)) return []
-  return list.map((s, i) => {
-    const rec: Record<string, unknown> = s && typeof s === 'object' && !Array.isArray(s) ? s : { name: '', address: '' }
-    return { ...rec, ids: i, lat: Number(rec.lat), lng: Number(rec.lng) } as Store
-  })
 }
 
 function isConfiguration(c: unknown): c is BuildConfiguration {
@@ -131,16 +119,15 @@ export class WelcomeController implements ScreenController {
     apiCache.removeUrl('')
     this.val.bar = 'running'
 
-    let about: unknown
-    try { about = await api.other.about() } catch (e) { return stop('Unable connect to store: ' + failureText(e)) }
-    if (about === undefined || about === null) return stop('Wrong App Key, update your application!')
-    const info = (typeof about === 'object' ? about : {}) as AboutInfo
+    let info: AboutInfo | undefined
+    try { info = await api.other.about() } catch (e) { return stop('Unable connect to store: ' + failureText(e)) }
+    if (!info) return stop('Wrong App Key, update your application!')
     if (info.status !== 'ok') return stop('Pharmacy is no longer part of the service.')
 
     state.aboutInfo = info
-    state.logo_url = typeof info.logo_url === 'string' ? info.logo_url : ''
+    state.logo_url = info.logo_url ?? ''
     const chosen = storage.local.get('language')
-    state.language = chosen ? chosen : typeof info.lang === 'string' ? info.lang : 'en'
+    state.language = chosen ? chosen : info.lang || 'en'
 
     try { await api.other.lang(state.language) } catch (e) { return stop('Error in set lang: ' + failureText(e)) }
 
@@ -151,7 +138,7 @@ export class WelcomeController implements ScreenController {
 
     this.preloadData()
 
-    try { state.stores = normaliseStores(await api.contact.locations()) } catch (e) { return stop('Error in locations fetch: ' + failureText(e)) }
+    try { state.stores = await api.contact.locations() } catch (e) { return stop('Error in locations fetch: ' + failureText(e)) }
 
     // Every start begins signed out: close whatever session the server still holds.
     api.auth.logout({}).catch(() => undefined)

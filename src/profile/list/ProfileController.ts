@@ -34,9 +34,8 @@ export class ProfileController implements ScreenController {
     const { progress, api, state, deviceFile } = this.ctx
     progress.show()
     api.auth.profiles().then(
-      (list) => {
+      (profiles) => {
         progress.hide()
-        const profiles = Array.isArray(list) ? (list as Profile[]) : []
         state.profiles = profiles
         if (state.isProductionForDevices) deviceFile.writeAsJson('profiles.data', profiles)
       },

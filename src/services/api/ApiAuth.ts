@@ -1,8 +1,8 @@
 import { isSet } from '@/app/AppState'
+import type { Profile, ProfilePosition } from '@/app/models'
 import type { KeyValueStore } from '@/platform/types'
-import { pathParam, type HttpSvc } from '../http'
-import { urls } from './urls'
-import { asRecord, member, unwrap, type Fields } from './unwrap'
+import type { HttpSvc } from '../http'
+import { asRecord, isRecord, member, recordMember, records, type Fields } from './narrow'
 
 export const TAGS_KEY = 'tags'
 export const DEFAULT_TAGS_CRC = '123456789'
@@ -15,6 +15,25 @@ export interface TagsReply {
   api_or_storage: 'Api!' | 'Storage!'
   [member: string]: unknown
 }
+
+/** The sign-in reply: signed in only for the boolean true; the default profile only when the member is there. */
+export interface LoginReply {
+  is_logged: boolean
+  /** Present (also as null or false) exactly when the reply carries it. */
+  default_patient_id?: ProfilePosition | false | null
+}
+
+export function loginReplyOf(reply: unknown): LoginReply {
+  const out: LoginReply = { is_logged: member(reply, 'is_logged') === true }
+  if (isRecord(reply) && Object.hasOwn(reply, 'default_patient_id')) {
+    const id = reply.default_patient_id
+    out.default_patient_id = typeof id === 'number' || typeof id === 'string' || id === false ? id : null
+  }
+  return out
+}
+
+/** The server no longer holds a session: the caller sends the user back to sign in. */
+export interface SessionGone { redirect: true }
 
 function readStoredTags(local: KeyValueStore): Fields | undefined {
   const text = local.get(TAGS_KEY)
@@ -32,34 +51,36 @@ function storedCrc(stored: Fields | undefined): string {
 export function createApiAuth(http: HttpSvc, local: KeyValueStore) {
   return {
     auth: {
-      login: (record: Fields): Promise<unknown> => http.post(urls.login, record),
+      login: async (record: Fields): Promise<LoginReply> => loginReplyOf(await http.send('login', {}, record)),
     },
 
-    /** The profile list; fails with `{ redirect: true }` when the server no longer holds a session. */
-    async profiles(): Promise<unknown> {
-      const reply = await http.get(urls.profiles)
+    /**
+     * The profile list (entries that are not records become empty profiles, keeping positions); fails with
+     * `SessionGone` when the server says it holds no session and sends no list.
+     */
+    async profiles(): Promise<Profile[]> {
+      const reply = await http.send('profiles')
       const list = member(reply, 'profiles')
-      if (isSet(list)) return list
-      if (member(reply, 'is_logged') === 'false') throw { redirect: true }
-      return list
+      if (!isSet(list) && member(reply, 'is_logged') === 'false') throw { redirect: true } satisfies SessionGone
+      return records(list) as Profile[]
     },
 
     /** `{ err: true }` when the account already exists (the server says the user is signed in). */
-    async register1(record: Fields): Promise<unknown> {
-      const reply = await http.post(urls.register1, record)
+    async register1(record: Fields): Promise<Fields | undefined> {
+      const reply = await http.send('register1', {}, record)
       if (isSet(member(reply, 'is_logged'))) return { err: true }
-      return member(reply, 'register')
+      return asRecord(member(reply, 'register'))
     },
 
-    register2: (record: Fields) => unwrap(http.post(urls.register2, record), 'verify'),
-    verifyregpostreturn: (record: Fields) => unwrap(http.post(urls.verifyregpostreturn, record), 'verifyreturn'),
+    register2: (record: Fields) => recordMember(http.send('register2', {}, record), 'verify'),
+    verifyregpostreturn: (record: Fields) => recordMember(http.send('verifyregpostreturn', {}, record), 'verifyreturn'),
 
     /**
      * The tag table with its checksum protocol: the stored copy's checksum is sent; a full reply
      * replaces the stored copy, a short one means the stored copy is current.
      */
     async tags(): Promise<TagsReply> {
-      const reply = await http.get(urls.tags + pathParam(storedCrc(readStoredTags(local))))
+      const reply = await http.send('tags', { CRC: storedCrc(readStoredTags(local)) })
       const full = asRecord(reply)
       if (full && isSet(full.lang_tags) && isSet(member(full.lang_tags, 'info'))) {
         local.set(TAGS_KEY, JSON.stringify(full))
@@ -71,15 +92,15 @@ export function createApiAuth(http: HttpSvc, local: KeyValueStore) {
     },
 
     /** Fails with the whole reply when it carries no registration data. */
-    async registerinfo(): Promise<unknown> {
-      const reply = await http.get(urls.registerinfo)
+    async registerinfo(): Promise<Fields> {
+      const reply = await http.send('registerinfo')
       const register = member(reply, 'register')
-      if (isSet(register)) return register
-      throw reply
+      if (!isSet(register)) throw reply
+      return asRecord(register) ?? {}
     },
 
-    info_recovery: (record: Fields) => unwrap(http.post(urls.info_recovery, record), 'info_recovery'),
-    logout: (record: Fields = {}) => unwrap(http.post(urls.logout, record), 'logout'),
+    info_recovery: (record: Fields) => recordMember(http.send('info_recovery', {}, record), 'info_recovery'),
+    logout: async (record: Fields = {}): Promise<void> => { await http.send('logout', {}, record) },
   }
 }
 

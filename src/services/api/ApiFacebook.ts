@@ -1,12 +1,11 @@
-import { type HttpSvc } from '../http'
-import { urls } from './urls'
-import { unwrap } from './unwrap'
+import type { HttpSvc } from '../http'
+import { recordMember } from './narrow'
 
 export function createApiFacebook(http: HttpSvc) {
   return {
-    fbnews: () => unwrap(http.get(urls.fbnews), 'fbnews'),
-    fbevents: () => unwrap(http.get(urls.fbevents), 'fbevents'),
-    fbpics: () => unwrap(http.get(urls.fbpics), 'fbpics'),
+    fbnews: () => recordMember(http.send('fbnews'), 'fbnews'),
+    fbevents: () => recordMember(http.send('fbevents'), 'fbevents'),
+    fbpics: () => recordMember(http.send('fbpics'), 'fbpics'),
   }
 }
 

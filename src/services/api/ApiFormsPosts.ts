@@ -1,19 +1,19 @@
-import { pathParam, type HttpSvc } from '../http'
-import { urls } from './urls'
-import { unwrap, type Fields } from './unwrap'
+import type { HttpSvc } from '../http'
+import { asRecord, recordMember, type Fields } from './narrow'
 
 export function createApiFormsPosts(http: HttpSvc) {
   return {
-    newpatient: (record: Fields) => unwrap(http.post(urls.newpatient, record), 'newpatient'),
-    newscript: (record: Fields) => unwrap(http.post(urls.newscript, record), 'newscript'),
-    refillscriptpost: (record: Fields) => unwrap(http.post(urls.refillscriptpost, record), 'refillscript'),
-    pillidentinfo: () => unwrap(http.get(urls.pillidentinfo), 'pillident'),
-    pillidentpost: (record: Fields, page: unknown) => unwrap(http.post(urls.pillidentpost + pathParam(page), record), 'pillident'),
-    xferscript: (record: Fields) => unwrap(http.post(urls.xferscript, record), 'xferscript'),
-    /** A GET despite its name (so its replies are cached); blanks in the query become "_". */
+    newpatient: (record: Fields) => recordMember(http.send('newpatient', {}, record), 'newpatient'),
+    newscript: (record: Fields) => recordMember(http.send('newscript', {}, record), 'newscript'),
+    refillscriptpost: (record: Fields) => recordMember(http.send('refillscriptpost', {}, record), 'refillscript'),
+    pillidentinfo: () => recordMember(http.send('pillidentinfo'), 'pillident'),
+    pillidentpost: (record: Fields, page: unknown) => recordMember(http.send('pillidentpost', { PAGE: page }, record), 'pillident'),
+    xferscript: (record: Fields) => recordMember(http.send('xferscript', {}, record), 'xferscript'),
+    /** Blanks in the query become "_". */
     drugsearchpost: (query: unknown, page: unknown) =>
-      unwrap(http.get(urls.drugsearchpost + pathParam(String(query ?? '').replace(/ /g, '_')) + pathParam(page)), 'drugsearch'),
-    quickrefillpost: (record: Fields): Promise<unknown> => http.post(urls.quickrefillpost, record),
+      recordMember(http.send('drugsearchpost', { QUERY: String(query ?? '').replace(/ /g, '_'), PAGE: page }), 'drugsearch'),
+    /** The whole reply. */
+    quickrefillpost: async (record: Fields): Promise<Fields | undefined> => asRecord(await http.send('quickrefillpost', {}, record)),
   }
 }
 

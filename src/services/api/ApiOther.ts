@@ -1,23 +1,41 @@
+import type { AboutInfo } from '@/app/models'
 import type { Platform } from '@/platform/types'
-import { pathParam, type HttpSvc } from '../http'
-import { urls } from './urls'
-import { unwrap } from './unwrap'
+import type { HttpSvc } from '../http'
+import { isRecord, member, recordMember, text, texts } from './narrow'
 
 export const BUILD_CONFIG_ADDRESS = 'configurations.json'
 
+/**
+ * The about-info record: nothing when the reply has no value (a wrong key); a value that is not a record
+ * counts as a record without members. Members the app reads get their types; others stay as sent.
+ */
+export function aboutInfoOf(value: unknown): AboutInfo | undefined {
+  if (value === undefined || value === null) return undefined
+  const rec = isRecord(value) ? value : {}
+  const info: AboutInfo = { ...rec }
+  for (const key of ['status', 'logo_url', 'lang', 'name', 'about_us_title_en', 'about_us_title_es', 'about_us_en', 'about_us_es'] as const) {
+    if (key in rec) info[key] = text(rec[key])
+  }
+  // Without `hidden_pages` every optional page stays hidden, so a broken member stays absent.
+  info.hidden_pages = texts(rec.hidden_pages)
+  if (info.hidden_pages === undefined) delete info.hidden_pages
+  info.bg_image_url = texts(rec.bg_image_url) ?? []
+  return info
+}
+
 export function createApiOther(http: HttpSvc, platform: Platform) {
   return {
-    about: () => unwrap(http.get(urls.about), 'about'),
-    lang: (code: unknown) => unwrap(http.post(urls.lang + pathParam(code), {}), 'lang'),
-    services: () => unwrap(http.get(urls.services), 'services'),
-    /** Note the argument order (profile, pec, rx) and the doubled slash between RX and PEC. */
+    about: async (): Promise<AboutInfo | undefined> => aboutInfoOf(member(await http.send('about'), 'about')),
+    lang: async (code: unknown): Promise<void> => { await http.send('lang', { CODE: code }) },
+    services: () => recordMember(http.send('services'), 'services'),
+    /** Note the argument order (profile, pec, rx) against the path's (profile, rx, pec). */
     drugdetails: (profile: unknown, pec: unknown, rx: unknown) =>
-      unwrap(http.get(urls.drugdetails + pathParam(profile) + pathParam(rx) + '/' + pathParam(pec)), 'drugdetail'),
+      recordMember(http.send('drugdetails', { PROFILE: profile, RX: rx, PEC: pec }), 'drugdetail'),
     /** The drug name is the caller's; the server needs only the code. */
-    drugeducationinfo: (ndc: unknown, _drugName?: unknown) => unwrap(http.get(urls.drugeducationinfo + pathParam(ndc)), 'pesheet'),
+    drugeducationinfo: (ndc: unknown, _drugName?: unknown) => recordMember(http.send('drugeducationinfo', { NDC: ndc }), 'pesheet'),
     scriptrefill: (profile: unknown, rx: unknown, message: unknown, deliveryMethod: unknown) =>
-      unwrap(http.post(urls.scriptrefill + pathParam(profile) + pathParam(rx), { message, delivery_method: deliveryMethod }), 'scriptrefill'),
-    shipping: (location: unknown) => unwrap(http.get(urls.shipping + pathParam(location)), 'shipping'),
+      recordMember(http.send('scriptrefill', { PROFILE: profile, RX: rx }, { message, delivery_method: deliveryMethod }), 'scriptrefill'),
+    shipping: (location: unknown) => recordMember(http.send('shipping', { LOCATION: location }), 'shipping'),
 
     /** The packaged build configuration: a plain read of the app's own file, outside the server client. */
     async get_configs_main(): Promise<unknown> {

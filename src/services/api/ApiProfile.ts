@@ -1,20 +1,29 @@
-import { pathParam, type HttpSvc } from '../http'
-import { urls } from './urls'
-import { unwrap, type Fields } from './unwrap'
+import type { AdvancedViewSettings } from '@/app/models'
+import type { HttpSvc } from '../http'
+import { asRecord, member, recordMember, text, type Fields } from './narrow'
+
+/** A change's answer: the server's status text (empty when it sent none). */
+export interface StatusReply extends Fields { status: string }
+
+async function statusMember(reply: Promise<unknown>, name: string): Promise<StatusReply> {
+  const rec = asRecord(member(await reply, name)) ?? {}
+  return { ...rec, status: text(rec.status) }
+}
 
 export function createApiProfile(http: HttpSvc) {
   return {
-    editprofilename: (profile: unknown, name: unknown) => unwrap(http.post(urls.editprofilename, { profile, name }), 'settings'),
+    editprofilename: (profile: unknown, name: unknown) => statusMember(http.send('editprofilename', {}, { profile, name }), 'settings'),
     /** The server takes the delivery method in the field `name`. */
     editshipping: (profile: unknown, deliveryMethod: unknown) =>
-      unwrap(http.post(urls.editshipping, { profile, name: deliveryMethod }), 'settings'),
-    advancesettingsinfo: () => unwrap(http.get(urls.advancesettingsinfo), 'advsettings'),
-    advancesettingspost: (record: Fields) => unwrap(http.post(urls.advancesettingspost, record), 'settings'),
-    changepassword: (record: Fields) => unwrap(http.post(urls.changepassword, record), 'settings'),
-    changemanagesetting: (record: Fields) => unwrap(http.post(urls.changemanagesetting, record), 'settings'),
-    settingemailinfo: () => unwrap(http.get(urls.settingemailinfo), 'emailsettings'),
-    addprofile: (record: Fields) => unwrap(http.post(urls.addprofile, record), 'settings'),
-    removeprofile: (profile: unknown) => unwrap(http.post(urls.removeprofile + pathParam(profile), {}), 'settings'),
+      statusMember(http.send('editshipping', {}, { profile, name: deliveryMethod }), 'settings'),
+    advancesettingsinfo: async (): Promise<AdvancedViewSettings | undefined> =>
+      asRecord(member(await http.send('advancesettingsinfo'), 'advsettings')),
+    advancesettingspost: (record: Fields) => statusMember(http.send('advancesettingspost', {}, record), 'settings'),
+    changepassword: (record: Fields) => statusMember(http.send('changepassword', {}, record), 'settings'),
+    changemanagesetting: (record: Fields) => statusMember(http.send('changemanagesetting', {}, record), 'settings'),
+    settingemailinfo: () => recordMember(http.send('settingemailinfo'), 'emailsettings'),
+    addprofile: (record: Fields) => statusMember(http.send('addprofile', {}, record), 'settings'),
+    removeprofile: (profile: unknown) => statusMember(http.send('removeprofile', { PROFILE: profile }), 'settings'),
   }
 }
 

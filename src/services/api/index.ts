@@ -10,8 +10,10 @@ import { createApiPrescriptions, type ApiPrescriptions } from './ApiPrescription
 import { createApiProfile, type ApiProfile } from './ApiProfile'
 
 export type { ApiAuth, ApiContact, ApiFacebook, ApiFormsPosts, ApiHealth, ApiOther, ApiPrescriptions, ApiProfile }
-export type { TagsReply } from './ApiAuth'
-export { urls } from './urls'
+export type { TagsReply, LoginReply, SessionGone } from './ApiAuth'
+export type { StatusReply } from './ApiProfile'
+export type { Fields } from './narrow'
+export { urls, operations, type OperationName } from './urls'
 
 /** Every server operation, grouped by feature. */
 export interface Api {

@@ -1,72 +1,88 @@
 import { describe, expect, it } from 'vitest'
 import type { Api } from '@/services/api'
+import { catalogue } from '../../../server/catalogue'
+import { operations } from '@/services/api'
 import { address, httpRig } from '../../fakes/http'
 import { jsonResponse } from '../../fakes/platform'
 
 type Call = (api: Api) => Promise<unknown>
 
-describe('operation requests', () => {
-  // [operation, call, method, path, form body of a POST]
-  const cases: [string, Call, 'GET' | 'POST', string, string?][] = [
-    ['auth.login', (a) => a.auth.auth.login({ username: 'ann', password: 'p w' }), 'POST', 'login/', 'username=ann&password=p%20w'],
-    ['profiles', (a) => a.auth.profiles(), 'GET', 'profiles/'],
-    ['register1', (a) => a.auth.register1({ email: 'a@b.c' }), 'POST', 'registerpost/', 'email=a%40b.c'],
-    ['register2', (a) => a.auth.register2({ pin: '1' }), 'POST', 'verifyregpost/', 'pin=1'],
-    ['verifyregpostreturn', (a) => a.auth.verifyregpostreturn({ pin: '1' }), 'POST', 'verifyregpostreturn/', 'pin=1'],
-    ['registerinfo', (a) => a.auth.registerinfo(), 'GET', 'registerinfo/'],
-    ['info_recovery', (a) => a.auth.info_recovery({ email: 'x' }), 'POST', 'info-recovery/', 'email=x'],
-    ['logout', (a) => a.auth.logout({}), 'POST', 'logout/', ''],
-    ['locations', (a) => a.contact.locations(), 'GET', 'locations/'],
-    ['contactpost', (a) => a.contact.contactpost({ m: 'hi' }), 'POST', 'contactpost/', 'm=hi'],
-    ['help', (a) => a.contact.help(), 'GET', 'help/'],
-    ['fbnews', (a) => a.facebook.fbnews(), 'GET', 'fbnews/'],
-    ['fbevents', (a) => a.facebook.fbevents(), 'GET', 'fbevents/'],
-    ['fbpics', (a) => a.facebook.fbpics(), 'GET', 'fbpics/'],
-    ['newpatient', (a) => a.formsPosts.newpatient({ a: 1 }), 'POST', 'newpatientpost/', 'a=1'],
-    ['newscript', (a) => a.formsPosts.newscript({ a: 1 }), 'POST', 'newscriptpost/', 'a=1'],
-    ['refillscriptpost', (a) => a.formsPosts.refillscriptpost({ a: 1 }), 'POST', 'refillscriptpost/', 'a=1'],
-    ['pillidentinfo', (a) => a.formsPosts.pillidentinfo(), 'GET', 'pillidentinfo/'],
-    ['pillidentpost', (a) => a.formsPosts.pillidentpost({ color: 'red' }, 3), 'POST', 'pillidentpost/3/', 'color=red'],
-    ['xferscript', (a) => a.formsPosts.xferscript({ a: 1 }), 'POST', 'xferscriptpost/', 'a=1'],
-    ['drugsearchpost', (a) => a.formsPosts.drugsearchpost('aspirin 81 mg', 2), 'GET', 'drugsearchpost/aspirin_81_mg/2/'],
-    ['drugsearchpost with / and ?', (a) => a.formsPosts.drugsearchpost('1/2 tab?', 1), 'GET', 'drugsearchpost/1%2F2_tab%3F/1/'],
-    ['quickrefillpost', (a) => a.formsPosts.quickrefillpost({ rx: '7' }), 'POST', 'quickrefillpost/', 'rx=7'],
-    ['healthnews', (a) => a.health.healthnews(2, 'flu shot'), 'POST', 'healthnews/2/', 'pagecount=10&hn_search=flu%20shot'],
-    ['healthvids', (a) => a.health.healthvids(1, ''), 'POST', 'healthvids/1/', 'pagecount=5&hv_search='],
-    ['about', (a) => a.other.about(), 'GET', 'about/'],
-    ['lang', (a) => a.other.lang('es'), 'POST', 'lang/es/', ''],
-    ['services', (a) => a.other.services(), 'GET', 'services/'],
-    ['drugdetails', (a) => a.other.drugdetails(0, 'PEC9', 'RX7'), 'GET', 'drugdetails/0/RX7//PEC9/'],
-    ['drugeducationinfo', (a) => a.other.drugeducationinfo('00093-1', 'Aspirin'), 'GET', 'drugeducationinfo/00093-1/'],
-    ['scriptrefill', (a) => a.other.scriptrefill(1, '123', 'by noon', 'mail'), 'POST', 'scriptrefill/1/123/', 'message=by%20noon&delivery_method=mail'],
-    ['shipping', (a) => a.other.shipping(2), 'GET', 'shipping/2/'],
-    ['scriptsearch', (a) => a.prescriptions.scriptsearch('a/b?c', 0), 'POST', 'scriptsearch//0/a%2Fb%3Fc/', 'script_search=a%2Fb%3Fc'],
-    ['scripts_all', (a) => a.prescriptions.scripts_all(1), 'GET', 'scripts_all/1/'],
-    ['scripts_active', (a) => a.prescriptions.scripts_active(1), 'GET', 'scripts_active/1/'],
-    ['scripts_hidden', (a) => a.prescriptions.scripts_hidden(1), 'GET', 'scripts_hidden/1/'],
-    ['hiderx', (a) => a.prescriptions.hiderx(0, '1f'), 'GET', 'hiderx/0/1f/'],
-    ['unhiderx', (a) => a.prescriptions.unhiderx(0, '1f'), 'GET', 'unhiderx/0/1f/'],
-    ['displayrx', (a) => a.prescriptions.displayrx(0, '1f'), 'GET', 'displayrx/0/1f/'],
-    ['undisplayrx', (a) => a.prescriptions.undisplayrx(0, '1f'), 'GET', 'undisplayrx/0/1f/'],
-    ['email_script', (a) => a.prescriptions.email_script(0, 'RX7', 'PEC9'), 'POST', 'email-script//0/RX7/PEC9/', ''],
-    ['editprofilename', (a) => a.profile.editprofilename(2, 'Bob'), 'POST', 'editprofilename/', 'profile=2&name=Bob'],
-    ['editshipping', (a) => a.profile.editshipping(2, 'pickup'), 'POST', 'editshipping/', 'profile=2&name=pickup'],
-    ['advancesettingsinfo', (a) => a.profile.advancesettingsinfo(), 'GET', 'advancesettingsinfo/'],
-    ['advancesettingspost', (a) => a.profile.advancesettingspost({ v: 1 }), 'POST', 'advancesettingspost/', 'v=1'],
-    ['changepassword', (a) => a.profile.changepassword({ v: 1 }), 'POST', 'settingpwd/', 'v=1'],
-    ['changemanagesetting', (a) => a.profile.changemanagesetting({ v: 1 }), 'POST', 'settingemail/', 'v=1'],
-    ['settingemailinfo', (a) => a.profile.settingemailinfo(), 'GET', 'settingemailinfo/'],
-    ['addprofile', (a) => a.profile.addprofile({ v: 1 }), 'POST', 'addprofile/', 'v=1'],
-    ['removeprofile', (a) => a.profile.removeprofile(3), 'POST', 'removeprofile/3/', ''],
+describe('the operation table', () => {
+  it('has every operation of the server catalogue with the same method and path, and no other', () => {
+    const server = Object.fromEntries(catalogue.map((o) => [o.name, { method: o.method, path: o.path }]))
+    expect(operations).toEqual(server)
+  })
+
+  // Each path parameter is given its own name as its value, so the address sent is the template itself.
+  it.each(catalogue.map((o) => [o.name, o] as const))('%s is sent by its group with its method and path', async (name, op) => {
+    const call = groupCalls[op.group][name]
+    expect(call, name + ' in the ' + op.group + ' group').toBeTypeOf('function')
+    const rig = httpRig({ fetchHandler: () => jsonResponse({}) })
+    rig.local.set('tags', JSON.stringify({ crc32: [{ crc: 'CRC' }] }))
+    await call(rig.api).catch(() => undefined)
+    expect(rig.platform.log.fetch.map((f) => [f.init?.method, f.url])).toEqual([[op.method, address(op.path)]])
+  })
+})
+
+const groupCalls: Record<string, Record<string, Call>> = {
+  auth: {
+    login: (a) => a.auth.auth.login({}), profiles: (a) => a.auth.profiles(), register1: (a) => a.auth.register1({}),
+    register2: (a) => a.auth.register2({}), verifyregpostreturn: (a) => a.auth.verifyregpostreturn({}), tags: (a) => a.auth.tags(),
+    registerinfo: (a) => a.auth.registerinfo(), info_recovery: (a) => a.auth.info_recovery({}), logout: (a) => a.auth.logout({}),
+  },
+  contact: { locations: (a) => a.contact.locations(), contactpost: (a) => a.contact.contactpost({}), help: (a) => a.contact.help() },
+  facebook: { fbnews: (a) => a.facebook.fbnews(), fbevents: (a) => a.facebook.fbevents(), fbpics: (a) => a.facebook.fbpics() },
+  'forms-posts': {
+    newpatient: (a) => a.formsPosts.newpatient({}), newscript: (a) => a.formsPosts.newscript({}),
+    refillscriptpost: (a) => a.formsPosts.refillscriptpost({}), pillidentinfo: (a) => a.formsPosts.pillidentinfo(),
+    pillidentpost: (a) => a.formsPosts.pillidentpost({}, 'PAGE'), xferscript: (a) => a.formsPosts.xferscript({}),
+    drugsearchpost: (a) => a.formsPosts.drugsearchpost('QUERY', 'PAGE'), quickrefillpost: (a) => a.formsPosts.quickrefillpost({}),
+  },
+  health: { healthnews: (a) => a.health.healthnews('PAGE', ''), healthvids: (a) => a.health.healthvids('PAGE', '') },
+  other: {
+    about: (a) => a.other.about(), lang: (a) => a.other.lang('CODE'), services: (a) => a.other.services(),
+    drugdetails: (a) => a.other.drugdetails('PROFILE', 'PEC', 'RX'), drugeducationinfo: (a) => a.other.drugeducationinfo('NDC'),
+    scriptrefill: (a) => a.other.scriptrefill('PROFILE', 'RX', '', ''), shipping: (a) => a.other.shipping('LOCATION'),
+  },
+  prescriptions: {
+    scriptsearch: (a) => a.prescriptions.scriptsearch('SEARCH', 'PROFILE'), scripts_all: (a) => a.prescriptions.scripts_all('PROFILE'),
+    scripts_active: (a) => a.prescriptions.scripts_active('PROFILE'), scripts_hidden: (a) => a.prescriptions.scripts_hidden('PROFILE'),
+    hiderx: (a) => a.prescriptions.hiderx('PROFILE', 'RX'), unhiderx: (a) => a.prescriptions.unhiderx('PROFILE', 'RX'),
+    displayrx: (a) => a.prescriptions.displayrx('PROFILE', 'RX'), undisplayrx: (a) => a.prescriptions.undisplayrx('PROFILE', 'RX'),
+    email_script: (a) => a.prescriptions.email_script('PROFILE', 'RX', 'PEC'),
+  },
+  profile: {
+    editprofilename: (a) => a.profile.editprofilename(0, ''), editshipping: (a) => a.profile.editshipping(0, ''),
+    advancesettingsinfo: (a) => a.profile.advancesettingsinfo(), advancesettingspost: (a) => a.profile.advancesettingspost({}),
+    changepassword: (a) => a.profile.changepassword({}), changemanagesetting: (a) => a.profile.changemanagesetting({}),
+    settingemailinfo: (a) => a.profile.settingemailinfo(), addprofile: (a) => a.profile.addprofile({}),
+    removeprofile: (a) => a.profile.removeprofile('PROFILE'),
+  },
+}
+
+describe('requests with rules of their own', () => {
+  // [rule, call, path, form body of a POST]
+  const cases: [string, Call, string, string?][] = [
+    ['a form body is URL-encoded', (a) => a.auth.auth.login({ username: 'ann', password: 'p w' }), 'login/', 'username=ann&password=p%20w'],
+    ['drug search: blanks become "_"', (a) => a.formsPosts.drugsearchpost('aspirin 81 mg', 2), 'drugsearchpost/aspirin_81_mg/2/'],
+    ['drug search: "/" and "?" stay in their segment', (a) => a.formsPosts.drugsearchpost('1/2 tab?', 1), 'drugsearchpost/1%2F2_tab%3F/1/'],
+    ['health news: ten per page', (a) => a.health.healthnews(2, 'flu shot'), 'healthnews/2/', 'pagecount=10&hn_search=flu%20shot'],
+    ['health videos: five per page', (a) => a.health.healthvids(1, ''), 'healthvids/1/', 'pagecount=5&hv_search='],
+    ['drug details: called (profile, pec, rx), sent rx before pec', (a) => a.other.drugdetails(0, 'PEC9', 'RX7'), 'drugdetails/0/RX7//PEC9/'],
+    ['education info: the drug name is not sent', (a) => a.other.drugeducationinfo('00093-1', 'Aspirin'), 'drugeducationinfo/00093-1/'],
+    ['refill: message and method in the body', (a) => a.other.scriptrefill(1, '123', 'by noon', 'mail'), 'scriptrefill/1/123/', 'message=by%20noon&delivery_method=mail'],
+    ['script search: called (search, profile), encoded in path and body', (a) => a.prescriptions.scriptsearch('a/b?c', 0), 'scriptsearch//0/a%2Fb%3Fc/', 'script_search=a%2Fb%3Fc'],
+    ['e-mail: rx before pec, empty body', (a) => a.prescriptions.email_script(0, 'RX7', 'PEC9'), 'email-script//0/RX7/PEC9/', ''],
+    ['delivery method sent as "name"', (a) => a.profile.editshipping(2, 'pickup'), 'editshipping/', 'profile=2&name=pickup'],
+    ['language code in the path', (a) => a.other.lang('es'), 'lang/es/', ''],
   ]
 
-  it.each(cases)('%s', async (_name, call, method, path, body) => {
+  it.each(cases)('%s', async (_name, call, path, body) => {
     const rig = httpRig({ fetchHandler: () => jsonResponse({}) })
     await call(rig.api).catch(() => undefined)
     expect(rig.platform.log.fetch).toHaveLength(1)
     const [sent] = rig.platform.log.fetch
     expect(sent.url).toBe(address(path))
-    expect(sent.init?.method).toBe(method)
     expect(sent.init?.body).toBe(body)
   })
 })
@@ -79,21 +95,32 @@ function answering(reply: unknown) {
 describe('unwrapping', () => {
   const list = [{ Patient_ID_Name: 'Ann' }]
   const cases: [string, Call, unknown, unknown][] = [
-    ['a named member', (a) => a.other.about(), { about: { status: 'ok' }, extra: 1 }, { status: 'ok' }],
-    ['a member of a member', (a) => a.contact.locations(), { locations: { stores: [{ name: 'Main' }] } }, [{ name: 'Main' }]],
-    ['topics of help', (a) => a.contact.help(), { help: { topics: ['t'] } }, ['t']],
+    ['about: typed members, pictures a list', (a) => a.other.about(), { about: { status: 'ok', lang: 3, extra: 1 }, more: 1 }, { status: 'ok', lang: '', extra: 1, bg_image_url: [] }],
+    ['about: pictures and hidden pages keep only texts', (a) => a.other.about(), { about: { bg_image_url: ['a', 2], hidden_pages: 'x' } }, { bg_image_url: ['a'] }],
+    ['about: a value that is not a record', (a) => a.other.about(), { about: 'ok' }, { bg_image_url: [] }],
+    ['about: no value', (a) => a.other.about(), { about: null }, undefined],
+    ['stores: a member of a member', (a) => a.contact.locations(), { locations: { stores: [{ name: 'Main' }] } }, [{ name: 'Main', ids: 0, lat: NaN, lng: NaN }]],
+    ['stores: missing', (a) => a.contact.locations(), { locations: 'none' }, []],
+    ['stores: a JSON null', (a) => a.contact.locations(), null, []],
+    ['help: the topics', (a) => a.contact.help(), { help: { topics: { 2: 'b', 1: 'a' } } }, { 1: 'a', 2: 'b' }],
+    ['help: topics that are text', (a) => a.contact.help(), { help: { topics: 'none' } }, undefined],
     ['a missing member', (a) => a.facebook.fbnews(), { fbevents: [] }, undefined],
-    ['a member of a missing member', (a) => a.contact.locations(), { locations: 'none' }, undefined],
+    ['a member that is not a record', (a) => a.facebook.fbnews(), { fbnews: [1] }, undefined],
     ['a body that is not JSON', (a) => a.other.services(), 'Bad gateway', undefined],
     ['a JSON list', (a) => a.other.services(), [1, 2], undefined],
-    ['a JSON null', (a) => a.contact.locations(), null, undefined],
-    ['the whole reply', (a) => a.auth.auth.login({}), { status: 'ok', login: 1 }, { status: 'ok', login: 1 }],
-    ['the whole reply that is not JSON', (a) => a.formsPosts.quickrefillpost({}), 'Done', 'Done'],
-    ['the whole reply of a GET that is not JSON', (a) => a.prescriptions.hiderx(0, 'a'), 'ok', 'ok'],
+    ['sign-in: only true signs in', (a) => a.auth.auth.login({}), { is_logged: 'true', login: 1 }, { is_logged: false }],
+    ['sign-in: the default profile when sent', (a) => a.auth.auth.login({}), { is_logged: true, default_patient_id: '2' }, { is_logged: true, default_patient_id: '2' }],
+    ['sign-in: a default profile of a wrong kind', (a) => a.auth.auth.login({}), { is_logged: true, default_patient_id: {} }, { is_logged: true, default_patient_id: null }],
+    ['sign-in: a body that is not JSON', (a) => a.auth.auth.login({}), 'Done', { is_logged: false }],
+    ['quick refill: the whole reply', (a) => a.formsPosts.quickrefillpost({}), { status: 'ok', rx: [] }, { status: 'ok', rx: [] }],
+    ['quick refill: a reply that is not JSON', (a) => a.formsPosts.quickrefillpost({}), 'Done', undefined],
+    ['a visibility change answers nothing', (a) => a.prescriptions.hiderx(0, 'a'), 'ok', undefined],
+    ['a change: its status text', (a) => a.profile.addprofile({}), { settings: { status: 'Success', id: 3 } }, { status: 'Success', id: 3 }],
+    ['a change: no status', (a) => a.profile.addprofile({}), { settings: 'x' }, { status: '' }],
     ['profiles: a list wins over is_logged "false"', (a) => a.auth.profiles(), { profiles: list, is_logged: 'false' }, list],
     ['profiles: an empty list counts as set', (a) => a.auth.profiles(), { profiles: [], is_logged: 'false' }, []],
-    ['profiles: no list while signed in', (a) => a.auth.profiles(), { is_logged: 'true' }, undefined],
-    ['profiles: a list that is not set, kept as it is', (a) => a.auth.profiles(), { profiles: null }, null],
+    ['profiles: no list while signed in', (a) => a.auth.profiles(), { is_logged: 'true' }, []],
+    ['profiles: entries that are not records keep their places', (a) => a.auth.profiles(), { profiles: [null, list[0]] }, [{}, list[0]]],
     ['register1: is_logged set, even as the text "false"', (a) => a.auth.register1({}), { is_logged: 'false', register: { id: 1 } }, { err: true }],
     ['register1: is_logged not set', (a) => a.auth.register1({}), { is_logged: 0, register: { id: 1 } }, { id: 1 }],
     ['register1: no member at all', (a) => a.auth.register1({}), {}, undefined],
@@ -113,6 +140,14 @@ describe('unwrapping', () => {
 
   it.each(failures)('fails: %s', async (_name, call, reply, failure) => {
     await expect(call(answering(reply).api)).rejects.toEqual(failure)
+  })
+
+  it('numbers the stores by position and reads coordinates as numbers, never as 0 for a blank', async () => {
+    const stores = [{ name: 'A', lat: '40.7411', lng: '-73.99' }, null, { name: 'B', lat: 41, lng: '-70.5' }, { name: 'C', lat: '', lng: null }, { name: 'D', lat: 'x', lng: true }]
+    const got = await answering({ locations: { stores } }).api.contact.locations()
+    expect(got.map((s) => [s.name, s.ids, s.lat, s.lng])).toEqual([
+      ['A', 0, 40.7411, -73.99], ['', 1, NaN, NaN], ['B', 2, 41, -70.5], ['C', 3, NaN, NaN], ['D', 4, NaN, NaN],
+    ])
   })
 
   it('passes the transport failure on unchanged', async () => {

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { harness, settle, until, type Harness, ORIGIN, DEMO_KEY } from '../../fixtures/harness'
-import { WelcomeController, sameConfigId, normaliseStores } from '@/welcome/WelcomeController'
+import { WelcomeController, sameConfigId } from '@/welcome/WelcomeController'
 
 let h: Harness
 const notices = () => h.overlays.state.notices.map((n) => ({ message: n.message, style: n.style }))
@@ -155,9 +155,4 @@ describe('helpers', () => {
   it.each([
     [0, '0', true], ['0', 0, true], [1, '01', true], ['1', '01', false], ['a', 'a', true], [0, 'x', false], [0, '', false],
   ])('configuration id %j matches %j: %s', (a, b, expected) => expect(sameConfigId(a, b)).toBe(expected))
-
-  it('numbers the stores by server position and turns decimal texts into numbers', () => {
-    const stores = normaliseStores([{ name: 'A', lat: '40.7411', lng: '-73.99' }, null, { name: 'B', lat: 41, lng: '-70.5' }])
-    expect(stores.map((s) => [s.name, s.ids, s.lat, s.lng])).toEqual([['A', 0, 40.7411, -73.99], ['', 1, NaN, NaN], ['B', 2, 41, -70.5]])
-  })
 })
