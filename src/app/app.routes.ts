@@ -3,7 +3,7 @@ import type { StateDef } from '@/navigation/types'
 /** The two layout states; they frame screens and cannot be opened themselves. */
 export const loadMenuLayout = () => import('@/layout/MenuLayout.vue')
 
-export const layoutStates: StateDef[] = [
+export const layoutStates = [
   { name: 'app', url: '/app', abstract: true, prefetch: loadMenuLayout },
   { name: 'app.contact', url: '/contact', abstract: true, parent: 'app' },
-]
+] as const satisfies readonly StateDef[]

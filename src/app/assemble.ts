@@ -41,7 +41,7 @@ export interface Assembled {
 }
 
 /** Wires the whole app: one AppState, one server client, one navigator. */
-export function assemble(platform: Platform, storage: Storage, states: StateDef[], opts: { log?: (line: string) => void } = {}): Assembled {
+export function assemble(platform: Platform, storage: Storage, states: readonly StateDef[], opts: { log?: (line: string) => void } = {}): Assembled {
   const state = createAppState()
   const overlays = createOverlays()
   const cache = new ResponseCache()

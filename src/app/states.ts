@@ -10,7 +10,13 @@ import { healthStates } from '@/health/health.routes'
 import { profileStates } from '@/profile/profile.routes'
 
 /** The whole screen map, assembled from each feature area's own table. */
-export const allStates: StateDef[] = [
+export const allStates = [
   ...welcomeStates, ...layoutStates, ...authStates, ...otherStates, ...contactStates,
   ...facebookStates, ...formsPostsStates, ...healthStates, ...profileStates,
-]
+] as const satisfies readonly StateDef[]
+
+type AnyState = (typeof allStates)[number]
+/** A screen the app can open (layout states frame screens and cannot be opened). */
+export type StateName = Exclude<AnyState, { abstract: true }>['name']
+/** Any state of the map, layouts included. */
+export type AnyStateName = AnyState['name']

@@ -1,7 +1,7 @@
 import type { StateDef } from '@/navigation/types'
 import { placeholder } from '@/app/placeholder'
 
-export const formsPostsStates: StateDef[] = [
+export const formsPostsStates = [
   { name: 'app.new-patient-post', url: '/new-patient-post', parent: 'app', load: placeholder('new_patient') },
   { name: 'app.new-script-post', url: '/new-script-post', parent: 'app', load: placeholder('new_prescriptions') },
   { name: 'app.xfer-script-post', url: '/xfer-script-post', parent: 'app', load: placeholder('transfer_prescriptions') },
@@ -9,4 +9,4 @@ export const formsPostsStates: StateDef[] = [
   { name: 'app.drug-search', url: '/drug-search', parent: 'app', load: placeholder('drug_search') },
   { name: 'app.quick-refill', url: '/quick-refill', parent: 'app', load: placeholder('quick_refill') },
   { name: 'app.quick-refill-result', url: '/quick-refill-result', parent: 'app', params: ['refilResults', 'showSuccess'], load: placeholder('quick_refill') },
-]
+] as const satisfies readonly StateDef[]

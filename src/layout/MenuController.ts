@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import type { StateName } from '@/app/states'
 import type { ScreenController } from '@/navigation/types'
 import { checkTag, noticeTag } from '@/services/notices'
 import { DISCLAIMER_SCREENS } from './menu'
@@ -29,7 +30,7 @@ export class MenuController implements ScreenController {
   readonly val: MenuVal
   readonly exe = {
     resetMenus: (group: number) => this.resetMenus(group),
-    goTabDirection: (name: string) => this.goTabDirection(name),
+    goTabDirection: (name: StateName) => this.goTabDirection(name),
     showLoginTab: () => (this.ctx.state.user ? 'hidden' : ''),
     showLogoutTab: () => (this.ctx.state.user ? '' : 'hidden'),
     changeLanguage: () => this.changeLanguage(),
@@ -99,13 +100,13 @@ export class MenuController implements ScreenController {
     this.val.menu = this.val.menu.map((_, i) => i === group && open)
   }
 
-  goTabDirection(name: string): void {
+  goTabDirection(name: StateName): void {
     if (this.view.isMenuOpen()) this.view.closeMenu()
     void this.ctx.nav.go(name, {}, { root: true, animate: false })
   }
 
   disclaimerCheck(stateName: string): void {
-    if (!DISCLAIMER_SCREENS.includes(stateName)) return
+    if (!(DISCLAIMER_SCREENS as readonly string[]).includes(stateName)) return
     const { state, deviceFile, storage } = this.ctx
     if (state.isProductionForDevices) {
       deviceFile.readAsJson(DISCLAIMER_FILE, (ok, value) => { if (!(ok && value === 'true')) this.showDisclaimer() })

@@ -1,5 +1,6 @@
 import type { AppState } from '@/app/AppState'
 import { isSet } from '@/app/AppState'
+import type { StateName } from '@/app/states'
 
 export interface MenuItem {
   /** Tag key of the entry's text. */
@@ -8,11 +9,11 @@ export interface MenuItem {
   /** Group number for groups and their sub-entries. */
   group?: number
   /** Screen state the entry opens. */
-  state?: string
+  state?: StateName
   action?: 'languages'
 }
 
-export const DISCLAIMER_SCREENS = ['app.prescriptions', 'app.drug-search', 'app.drug-info', 'app.pill-ident-post']
+export const DISCLAIMER_SCREENS: readonly StateName[] = ['app.prescriptions', 'app.drug-search', 'app.drug-info', 'app.pill-ident-post']
 
 function shownByHiddenPages(state: AppState, page: string): boolean {
   const hidden = state.aboutInfo?.hidden_pages

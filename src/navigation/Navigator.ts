@@ -6,7 +6,7 @@ export type ChangeKind = 'push' | 'root' | 'back' | 'reload'
 export type ChangeListener = (entry: ScreenEntry, kind: ChangeKind) => void
 
 export interface NavigatorOptions {
-  states: StateDef[]
+  states: readonly StateDef[]
   /** The context handed to controllers; resolved lazily because the context holds the navigator. */
   context: () => AppContext
   /** False cancels the change and sends the user to "welcome" as a new root. */

@@ -26,7 +26,7 @@ export interface StateDef {
   /** Address as the state declares it; the full address appends it to its parent's. */
   url: string
   /** Parameter names that travel with the navigation only. */
-  params?: string[]
+  params?: readonly string[]
   needsUser?: boolean
   /** False: the screen is rebuilt on every visit. */
   kept?: boolean
@@ -54,13 +54,14 @@ export interface ScreenEntry {
   controller: ScreenController
 }
 
-export interface Nav {
-  go(name: string, params?: Params, opts?: GoOptions): Promise<void>
+/** The navigator as controllers see it; `N` names the screens it can open, `A` every state (layouts too). */
+export interface Nav<N extends string = string, A extends string = N> {
+  go(name: N, params?: Params, opts?: GoOptions): Promise<void>
   back(): Promise<void>
   canGoBack(): boolean
   dropKeptScreens(): void
   /** Loads a state's screen code ahead of its first visit; failures are left to the visit. */
-  prefetch(name: string): void
+  prefetch(name: A): void
   /** Builds the current screen afresh. */
   reload(): Promise<void>
   readonly current: ScreenEntry | undefined

@@ -1,5 +1,6 @@
 import type { StateDef } from '@/navigation/types'
+import { lazyScreen } from '@/navigation/defineScreen'
 
-export const welcomeStates: StateDef[] = [
-  { name: 'welcome', url: '/welcome', kept: false, load: () => import('./index').then((m) => m.default) },
-]
+export const welcomeStates = [
+  { name: 'welcome', url: '/welcome', kept: false, load: lazyScreen(() => import('./index')) },
+] as const satisfies readonly StateDef[]

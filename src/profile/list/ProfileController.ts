@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import type { StateName } from '@/app/states'
 import type { Params, ScreenController } from '@/navigation/types'
 import type { Profile, ProfilePosition } from '@/app/models'
 
@@ -22,7 +23,7 @@ export class ProfileController implements ScreenController {
     goScripts: (position: number) => this.goScripts(position),
     goEdit: (position: number) => { void this.ctx.nav.go('app.profile-settings', { id: position }) },
     goAdd: () => { void this.ctx.nav.go('app.add-profile') },
-    go: (name: string) => { void this.ctx.nav.go(name) },
+    go: (name: StateName) => { void this.ctx.nav.go(name) },
     isCurrent: (position: number) => samePosition(position, this.ctx.state.user?.current_profile_id),
     canAdd: () => this.ctx.state.profiles.length < MAX_PROFILES,
     rowText: (profile: Profile, profileWord: string) => profileRowText(profile, profileWord),

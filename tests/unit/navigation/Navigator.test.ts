@@ -156,3 +156,18 @@ describe('Navigator when a screen cannot be loaded', () => {
     expect(nav.canGoBack()).toBe(false)
   })
 })
+
+describe('screen names', () => {
+  it('are checked by the type-check: a misspelt or layout state does not compile', () => {
+    // Never called: the type-check of the test suite is the test.
+    const names = (nav: AppContext['nav']) => {
+      // @ts-expect-error a typo of "app.prescriptions"
+      void nav.go('app.prescription')
+      // @ts-expect-error a layout state frames screens and cannot be opened
+      void nav.go('app.contact')
+      void nav.go('app.prescriptions')
+      nav.prefetch('app')
+    }
+    expect(names).toBeTypeOf('function')
+  })
+})
