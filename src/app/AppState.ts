@@ -27,11 +27,7 @@ export interface AppState {
   mapTabActive: string
   quickRefillTabActive: string
   loginTabActive: string
-  logout: () => void
   currentYear?: Date
-  showDisclaimer?: () => void
-  acceptDisclaimer?: () => void
-  goHomeBackFalse?: () => void
 }
 
 export function createAppState(): AppState {
@@ -48,7 +44,6 @@ export function createAppState(): AppState {
     mapTabActive: '',
     quickRefillTabActive: '',
     loginTabActive: '',
-    logout: () => undefined,
   }) as AppState
 }
 

@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform/types'
-import type { AppContext, AuthService, Dialogs, Storage } from './context'
+import type { AppContext, AuthService, Storage } from './context'
+import { createDialogs, type Dialogs } from '@/services/dialogs'
 import { createAppState } from './AppState'
 import { Navigator } from '@/navigation/Navigator'
 import type { StateDef } from '@/navigation/types'
@@ -16,22 +17,6 @@ import { DeviceFile } from '@/services/DeviceFile'
 import { createLog, createOverlays, type Overlays } from '@/services/ui'
 import { createAuthService } from '@/services/auth.service'
 import { IdleWatcher } from '@/services/IdleWatcher'
-
-/** Menu-owned dialogs register themselves here once the menu exists. */
-export function createDialogs(): Dialogs {
-  let impl: Partial<Omit<Dialogs, 'bind'>> = {}
-  return {
-    bind(next) { impl = { ...impl, ...next } },
-    openLogin: () => impl.openLogin?.(),
-    closeLogin: () => impl.closeLogin?.(),
-    openForgot: () => impl.openForgot?.(),
-    closeForgot: () => impl.closeForgot?.(),
-    openLanguage: () => impl.openLanguage?.(),
-    closeLanguage: () => impl.closeLanguage?.(),
-    closeMenu: () => impl.closeMenu?.(),
-    isMenuOpen: () => impl.isMenuOpen?.() ?? false,
-  }
-}
 
 export interface Assembled {
   ctx: AppContext
@@ -61,6 +46,6 @@ export function assemble(platform: Platform, storage: Storage, states: readonly 
   ctx.nav = nav
   const authImpl = createAuthService(ctx)
   nav.onChange((entry) => highlightTabs(state, entry.state.name))
-  applyLaunchState(state, platform, () => ctx.auth.logout())
+  applyLaunchState(state, platform)
   return { ctx, nav, overlays, dialogs }
 }

@@ -9,6 +9,9 @@ import type { SessionService } from '@/services/sessionService'
 import type { AlertService, AlertHomeService, ConfirmService, ProgressBarService, LogService } from '@/services/ui'
 import type { TagsService } from '@/services/tags'
 import type { IdleWatcher } from '@/services/IdleWatcher'
+import type { Dialogs } from '@/services/dialogs'
+
+export type { Dialogs }
 
 export interface Storage {
   local: KeyValueStore
@@ -34,24 +37,11 @@ export interface AppContext {
   /** Sign-in service; set once the app is assembled. */
   auth: AuthService
   idle: IdleWatcher
-  /** Menu-owned dialogs that screens open (sign-in, recovery, language). */
+  /** The app-wide dialogs and the side menu, as flags the menu frame shows. */
   dialogs: Dialogs
 }
 
 export interface AuthService {
   login(form: { username: string; password: string }): Promise<string>
   logout(): void
-}
-
-export interface Dialogs {
-  /** The menu frame binds the real dialogs once it exists. */
-  bind(impl: Partial<Omit<Dialogs, 'bind'>>): void
-  openLogin(): void
-  closeLogin(): void
-  openForgot(): void
-  closeForgot(): void
-  openLanguage(): void
-  closeLanguage(): void
-  closeMenu(): void
-  isMenuOpen(): boolean
 }

@@ -11,8 +11,14 @@ export function useCtx(): AppContext {
 }
 
 /** A tag text for a screen label: a missing key shows as nothing, without a notice. */
-export function tagText(ctx: AppContext, key: string): string {
+export function tagText(ctx: Pick<AppContext, 'state'>, key: string): string {
   const t = ctx.state.tags
   const v = t ? (t as Record<string, unknown>)[key] : undefined
   return typeof v === 'string' ? v : ''
+}
+
+/** The tag lookup of a view: `t('key')` is the label in the current language (reactive). */
+export function useTags(): (key: string) => string {
+  const ctx = useCtx()
+  return (key) => tagText(ctx, key)
 }

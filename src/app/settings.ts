@@ -5,10 +5,9 @@ import type { AlertService } from '@/services/ui'
 export const TABLET_MIN_WIDTH = 414
 
 /** Launch settings applied before the first screen. */
-export function applyLaunchState(state: AppState, platform: Platform, logout: () => void): void {
+export function applyLaunchState(state: AppState, platform: Platform): void {
   if (platform.screen.width() > TABLET_MIN_WIDTH) state.device = 'tablet'
   state.cachedUrls = []
-  state.logout = logout
 }
 
 /** Settings applied once the device platform is ready; runs alongside start-up. */

@@ -1,44 +1,49 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { StateName } from '@/app/states'
 import type { ScreenController } from '@/navigation/types'
 import { checkTag, noticeTag } from '@/services/notices'
-import { DISCLAIMER_SCREENS } from './menu'
+import { DISCLAIMER_SCREENS, type MenuItem } from './menu'
+import { Owned } from '@/navigation/toolkit'
+import { LogInController } from '@/auth/home/LogInController'
 
-export const MENU_HEIGHT_DELAY_MS = 20
 export const TAB_BAR_HEIGHT = 49
 export const LANGUAGE_DELAY_MS = 200
 export const DISCLAIMER_FILE = 'user.disclaimer'
 const RELOAD_ON_LANGUAGE = ['app.signup', 'app.help']
 
-/** What only the view can do: measure, scroll and drive the side menu. */
-export interface MenuViewHooks {
-  logoHeight(): number
-  scrollDisclaimerTop(): void
-  closeMenu(): void
-  isMenuOpen(): boolean
-}
-
 export interface MenuVal {
   menu: boolean[]
   lang_key: string
   heightMenu: number
-  dialogs: { disclaimer: boolean; login: boolean; forgot: boolean; language: boolean }
 }
 
+/** The side menu, the tab bar and the app-wide dialogs around every "app." screen. */
 export class MenuController implements ScreenController {
   readonly val: MenuVal
+  /** The sign-in dialog's form. */
+  readonly login: LogInController
   readonly exe = {
     resetMenus: (group: number) => this.resetMenus(group),
     goTabDirection: (name: StateName) => this.goTabDirection(name),
+    openItem: (item: MenuItem) => this.openItem(item),
     showLoginTab: () => (this.ctx.state.user ? 'hidden' : ''),
     showLogoutTab: () => (this.ctx.state.user ? '' : 'hidden'),
+    openLogin: () => this.ctx.dialogs.openLogin(),
+    logout: () => this.ctx.auth.logout(),
     changeLanguage: () => this.changeLanguage(),
     chooseLanguage: (code: 'en' | 'es') => { this.val.lang_key = code },
+    acceptDisclaimer: () => this.acceptDisclaimer(),
+    goHomeBackFalse: () => this.goHomeBackFalse(),
+    /** The view reports the logo's height when the menu opens or the logo has loaded. */
+    measureMenu: (logoHeight: number) => {
+      this.val.heightMenu = this.ctx.platform.screen.height() - TAB_BAR_HEIGHT - logoHeight
+    },
+    menuShown: (open: boolean) => { this.ctx.dialogs.open.menu = open },
+    /** Any touch, scroll or key press. */
+    activity: () => this.ctx.idle.activity(),
   }
-  private view: MenuViewHooks = { logoHeight: () => 0, scrollDisclaimerTop: () => undefined, closeMenu: () => undefined, isMenuOpen: () => false }
-  private readonly offs: (() => void)[] = []
-  private timers: ReturnType<typeof setTimeout>[] = []
+  private readonly owned = new Owned()
   private expiring = false
 
   constructor(private readonly ctx: AppContext) {
@@ -46,53 +51,38 @@ export class MenuController implements ScreenController {
       menu: [false, false, false, false],
       lang_key: ctx.state.language ?? '',
       heightMenu: 0,
-      dialogs: { disclaimer: false, login: false, forgot: false, language: false },
     })
-  }
-
-  bindView(hooks: Partial<MenuViewHooks>): void {
-    this.view = { ...this.view, ...hooks }
+    this.login = new LogInController(ctx, { home: false })
   }
 
   init(): void {
     const { state, api, tags, nav, idle, dialogs } = this.ctx
-    this.timers.push(setTimeout(() => {
-      this.val.heightMenu = this.ctx.platform.screen.height() - TAB_BAR_HEIGHT - this.view.logoHeight()
-    }, MENU_HEIGHT_DELAY_MS))
-
     // Start-up normally has both in place; load them quietly if not.
     if (!state.tags) api.auth.tags().then((r) => { tags.install(r) }, () => undefined)
     if (!state.aboutInfo) {
       api.other.about().then((v) => { if (v) state.aboutInfo = v }, () => undefined)
     }
-
-    const d = this.val.dialogs
-    dialogs.bind({
-      openLogin: () => { d.login = true },
-      closeLogin: () => { d.login = false },
-      openForgot: () => { d.forgot = true },
-      closeForgot: () => { d.forgot = false },
-      openLanguage: () => { this.view.closeMenu(); this.val.lang_key = state.language ?? this.val.lang_key; d.language = true },
-      closeLanguage: () => { d.language = false },
-      closeMenu: () => this.view.closeMenu(),
-      isMenuOpen: () => this.view.isMenuOpen(),
-    })
-
     state.currentYear = new Date()
-    state.showDisclaimer = () => this.showDisclaimer()
-    state.acceptDisclaimer = () => this.acceptDisclaimer()
-    state.goHomeBackFalse = () => this.goHomeBackFalse()
 
-    this.offs.push(nav.onChange((entry) => this.disclaimerCheck(entry.state.name)))
-    if (nav.current) this.disclaimerCheck(nav.current.state.name)
-
-    this.offs.push(idle.onIdleStart(() => this.idleStart()))
-    this.offs.push(idle.onTimeout(() => this.idleTimeout()))
+    // The language dialog opens on the language in use.
+    this.owned.own(watch(() => dialogs.open.language, (open) => {
+      if (open) this.val.lang_key = state.language ?? this.val.lang_key
+    }))
+    this.owned.own(nav.onChange((entry) => this.disclaimerCheck(entry.state.name)))
+    this.owned.own(idle.onIdleStart(() => this.idleStart()))
+    this.owned.own(idle.onTimeout(() => this.idleTimeout()))
+    this.login.init()
   }
 
   dispose(): void {
-    for (const off of this.offs) off()
-    for (const t of this.timers) clearTimeout(t)
+    this.owned.dispose()
+    this.login.dispose()
+  }
+
+  openItem(item: MenuItem): void {
+    if (item.kind === 'group') return this.resetMenus(item.group!)
+    if (item.action === 'languages') return this.ctx.dialogs.openLanguage()
+    if (item.state) this.goTabDirection(item.state)
   }
 
   resetMenus(group: number): void {
@@ -101,7 +91,7 @@ export class MenuController implements ScreenController {
   }
 
   goTabDirection(name: StateName): void {
-    if (this.view.isMenuOpen()) this.view.closeMenu()
+    this.ctx.dialogs.closeMenu()
     void this.ctx.nav.go(name, {}, { root: true, animate: false })
   }
 
@@ -116,27 +106,25 @@ export class MenuController implements ScreenController {
   }
 
   showDisclaimer(): void {
-    this.val.dialogs.disclaimer = true
+    this.ctx.dialogs.openDisclaimer()
     this.ctx.progress.hide()
   }
 
   acceptDisclaimer(): void {
-    this.view.scrollDisclaimerTop()
-    this.val.dialogs.disclaimer = false
+    this.ctx.dialogs.closeDisclaimer()
     const { state, deviceFile, storage } = this.ctx
     if (state.isProductionForDevices) deviceFile.writeAsJson(DISCLAIMER_FILE, 'true')
     else storage.local.set('hideDisclaimer', 'true')
   }
 
   goHomeBackFalse(): void {
-    this.view.scrollDisclaimerTop()
-    this.val.dialogs.disclaimer = false
+    this.ctx.dialogs.closeDisclaimer()
     if (this.ctx.state.user) { this.ctx.auth.logout(); return }
     void this.ctx.nav.go('app.home', {}, { root: true })
   }
 
   changeLanguage(): void {
-    this.timers.push(setTimeout(() => { this.applyLanguage().catch((e: unknown) => this.ctx.log.out(String(e))) }, LANGUAGE_DELAY_MS))
+    this.owned.later(LANGUAGE_DELAY_MS, () => { this.applyLanguage().catch((e: unknown) => this.ctx.log.out(String(e))) })
   }
 
   private async applyLanguage(): Promise<void> {
@@ -154,7 +142,7 @@ export class MenuController implements ScreenController {
       if (!tags.install(await api.auth.tags())) return fail()
     } catch { return fail() }
     apiCache.removeUrl('')
-    this.val.dialogs.language = false
+    this.ctx.dialogs.closeLanguage()
     try {
       if (RELOAD_ON_LANGUAGE.includes(state.curstate)) {
         nav.dropKeptScreens()
@@ -180,7 +168,7 @@ export class MenuController implements ScreenController {
       c('logout'),
       c('stay_connected'),
     ).then((stay) => {
-      if (!stay && !this.expiring) this.ctx.state.logout()
+      if (!stay && !this.expiring) this.ctx.auth.logout()
     })
   }
 
@@ -188,6 +176,6 @@ export class MenuController implements ScreenController {
     if (!this.signedInWithDefault()) return
     this.expiring = true
     this.ctx.confirm.closeAll()
-    this.ctx.state.logout()
+    this.ctx.auth.logout()
   }
 }

@@ -7,5 +7,12 @@ import '@ionic/vue/css/padding.css'
 import './theme.css'
 import { initialize } from '@ionic/core/components'
 
-document.documentElement.classList.add('ion-ce')
-initialize({ swipeBackEnabled: false, backButtonText: '', animated: true })
+let done = false
+
+/** Once, before the first toolkit component renders (not at import, so the frame's code also loads outside a page). */
+export function setUpIonic(): void {
+  if (done) return
+  done = true
+  document.documentElement.classList.add('ion-ce')
+  initialize({ swipeBackEnabled: false, backButtonText: '', animated: true })
+}

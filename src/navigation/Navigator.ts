@@ -29,6 +29,8 @@ export class Navigator implements Nav {
   private readonly currentRef = shallowRef<ScreenEntry | undefined>()
   /** Every built screen, kept or current, in order of last use (most recent last). */
   readonly built = shallowReactive<ScreenEntry[]>([])
+  /** Built layout frames by state name: each is built before its first screen and then lives on. */
+  private readonly frames = shallowReactive(new Map<string, ScreenEntry>())
 
   constructor(private readonly opts: NavigatorOptions) {
     for (const s of opts.states) this.states.set(s.name, s)
@@ -37,6 +39,9 @@ export class Navigator implements Nav {
   get current(): ScreenEntry | undefined { return this.currentRef.value }
 
   state(name: string): StateDef | undefined { return this.states.get(name) }
+
+  /** The built frame of a layout state, once one of its screens has been opened. */
+  frame(name: string): ScreenEntry | undefined { return this.frames.get(name) }
 
   canGoBack(): boolean { return this.historyLength.value > 1 }
 
@@ -79,7 +84,7 @@ export class Navigator implements Nav {
 
   prefetch(name: string): void {
     const s = this.states.get(name)
-    ;(s?.load ?? s?.prefetch)?.().catch(() => undefined)
+    s?.load?.().catch(() => undefined)
   }
 
   async reload(): Promise<void> {
@@ -114,6 +119,7 @@ export class Navigator implements Nav {
     if (kept) return kept
     let entry: ScreenEntry
     try {
+      await this.buildFrames(target)
       entry = await this.build(target, params)
     } catch {
       // The screen's code could not be loaded (no connection): stay where we are.
@@ -125,6 +131,19 @@ export class Navigator implements Nav {
     if (stale && stale !== this.current) this.drop(stale)
     this.built.push(entry)
     return entry
+  }
+
+  /** The layout frames around a screen, outermost first; a frame that cannot load fails the navigation. */
+  private async buildFrames(target: StateDef): Promise<void> {
+    const chain: StateDef[] = []
+    for (let s = target.parent ? this.states.get(target.parent) : undefined; s; s = s.parent ? this.states.get(s.parent) : undefined) chain.unshift(s)
+    for (const layout of chain) {
+      if (!layout.load || this.frames.has(layout.name)) continue
+      const frame = await this.build(layout, {})
+      // Two navigations may have loaded it at once: keep the first.
+      if (this.frames.has(layout.name)) frame.controller.dispose?.()
+      else this.frames.set(layout.name, frame)
+    }
   }
 
   private async build(target: StateDef, params: Params): Promise<ScreenEntry> {

@@ -33,9 +33,8 @@ export interface StateDef {
   abstract?: boolean
   /** Parent layout state ("app", "app.contact"); none for "welcome". */
   parent?: string
+  /** A screen's module; for a layout state, its frame's (built once, before its first screen). */
   load?: () => Promise<ScreenModule>
-  /** For a layout state: loads the frame's code ahead of its first use. */
-  prefetch?: () => Promise<unknown>
 }
 
 export interface GoOptions {

@@ -12,6 +12,12 @@ function ignore(p: Promise<unknown>): void {
   p.catch(() => undefined)
 }
 
+/** A plugin listener as an unsubscribe; the handle arrives later than the call. */
+function removable(handle: Promise<{ remove(): Promise<void> }>): () => void {
+  ignore(handle)
+  return () => { handle.then((h) => h.remove()).catch(() => undefined) }
+}
+
 /** The platform of the phone app, over Capacitor and its plugins (loaded here only, never in a browser). */
 export async function createDevicePlatform(): Promise<Platform> {
   const [{ App }, { Network }, { Keyboard }, { StatusBar, Style }, { ScreenOrientation }, { Browser }, { Filesystem, Directory, Encoding }] =
@@ -51,8 +57,8 @@ export async function createDevicePlatform(): Promise<Platform> {
       available: () => Capacitor.isPluginAvailable('Keyboard'),
       setAccessoryBarVisible: (visible) => Keyboard.setAccessoryBarVisible({ isVisible: visible }),
       setScroll: (enabled) => Keyboard.setScroll({ isDisabled: !enabled }),
-      onShow: (listener) => ignore(Keyboard.addListener('keyboardWillShow', () => listener())),
-      onHide: (listener) => ignore(Keyboard.addListener('keyboardWillHide', () => listener())),
+      onShow: (listener) => removable(Keyboard.addListener('keyboardWillShow', () => listener())),
+      onHide: (listener) => removable(Keyboard.addListener('keyboardWillHide', () => listener())),
       hide: () => Keyboard.hide(),
     },
     statusBar: {

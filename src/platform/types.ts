@@ -54,8 +54,9 @@ export interface KeyboardService {
   available(): boolean
   setAccessoryBarVisible(visible: boolean): Promise<void>
   setScroll(enabled: boolean): Promise<void>
-  onShow(listener: () => void): void
-  onHide(listener: () => void): void
+  /** Returns the unsubscribe. */
+  onShow(listener: () => void): () => void
+  onHide(listener: () => void): () => void
   hide(): Promise<void>
 }
 

@@ -1,19 +1,23 @@
 export interface IdleOptions {
   idleSeconds: number
   timeoutSeconds: number
-  /** How often the deadlines are checked; timers compare against the clock, so a late tick still counts. */
+  /** Kept as a setting; nothing is sent or done on it, so it needs no timer. */
   keepaliveSeconds: number
   now?: () => number
 }
 
 type Listener = () => void
 
-/** Watches for user inactivity: an idle start after the idle period, a time-out some time later. */
+/**
+ * Watches for user inactivity: an idle start after the idle period, a time-out some time later. One timer
+ * waits for the next deadline; activity only records the time, and a timer that finds recent activity waits
+ * again for the rest, so the events come exactly on their deadlines without a timer per touch.
+ */
 export class IdleWatcher {
   private watching = false
   private idle = false
   private lastActivity = 0
-  private timer: ReturnType<typeof setInterval> | undefined
+  private timer: ReturnType<typeof setTimeout> | undefined
   private readonly idleListeners = new Set<Listener>()
   private readonly timeoutListeners = new Set<Listener>()
   private readonly now: () => number
@@ -29,14 +33,15 @@ export class IdleWatcher {
     this.watching = true
     this.idle = false
     this.lastActivity = this.now()
-    if (this.timer === undefined) this.timer = setInterval(() => this.tick(), this.opts.keepaliveSeconds * 1000)
+    this.schedule()
   }
 
   /** Any touch, scroll or key press. */
   activity(): void {
     if (!this.watching) return
-    this.idle = false
     this.lastActivity = this.now()
+    // Activity after the idle start ends the idle period: the countdown begins again.
+    if (this.idle) { this.idle = false; this.schedule() }
   }
 
   onIdleStart(l: Listener): () => void { this.idleListeners.add(l); return () => this.idleListeners.delete(l) }
@@ -45,21 +50,36 @@ export class IdleWatcher {
   stop(): void {
     this.watching = false
     this.idle = false
-    if (this.timer !== undefined) clearInterval(this.timer)
+    this.clear()
+  }
+
+  private clear() {
+    if (this.timer !== undefined) clearTimeout(this.timer)
     this.timer = undefined
   }
 
-  private tick() {
+  /** The timer for the next deadline from the last activity. */
+  private schedule() {
+    this.clear()
+    if (!this.watching) return
+    const seconds = this.idle ? this.opts.idleSeconds + this.opts.timeoutSeconds : this.opts.idleSeconds
+    const due = this.lastActivity + seconds * 1000
+    this.timer = setTimeout(() => this.check(), Math.max(0, due - this.now()))
+  }
+
+  private check() {
+    this.timer = undefined
     if (!this.watching) return
     const quiet = this.now() - this.lastActivity
-    if (!this.idle && quiet >= this.opts.idleSeconds * 1000) {
+    if (!this.idle) {
+      if (quiet < this.opts.idleSeconds * 1000) return this.schedule()
       this.idle = true
       for (const l of [...this.idleListeners]) l()
+      return this.schedule()
     }
-    if (this.idle && quiet >= (this.opts.idleSeconds + this.opts.timeoutSeconds) * 1000) {
-      // After a time-out the watcher rests until it is started again.
-      this.stop()
-      for (const l of [...this.timeoutListeners]) l()
-    }
+    if (quiet < (this.opts.idleSeconds + this.opts.timeoutSeconds) * 1000) return this.schedule()
+    // After a time-out the watcher rests until it is started again.
+    this.stop()
+    for (const l of [...this.timeoutListeners]) l()
   }
 }

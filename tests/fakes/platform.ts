@@ -71,6 +71,8 @@ export interface FakeControl {
   backButton(): void
   keyboardShow(): void
   keyboardHide(): void
+  /** How many keyboard listeners are subscribed. */
+  keyboardListeners(): number
 }
 
 export type FakePlatform = Platform & { log: FakeLog; ctl: FakeControl }
@@ -89,6 +91,10 @@ export function fakePlatform(over: Partial<Platform> & FakeOptions = {}): FakePl
   const ready = over.readyPending ? new Promise<void>((r) => { resolveReady = r }) : Promise.resolve()
   const listeners = { back: [] as (() => void)[], show: [] as (() => void)[], hide: [] as (() => void)[] }
   const call = (name: string) => { log.calls.push(name); return Promise.resolve() }
+  const subscribe = (list: (() => void)[], l: () => void) => {
+    list.push(l)
+    return () => { const i = list.indexOf(l); if (i >= 0) list.splice(i, 1) }
+  }
 
   const ctl: FakeControl = {
     native: over.native ?? false,
@@ -103,6 +109,7 @@ export function fakePlatform(over: Partial<Platform> & FakeOptions = {}): FakePl
     backButton: () => listeners.back.forEach((l) => l()),
     keyboardShow: () => listeners.show.forEach((l) => l()),
     keyboardHide: () => listeners.hide.forEach((l) => l()),
+    keyboardListeners: () => listeners.show.length + listeners.hide.length,
   }
 
   const platform: Platform = {
@@ -118,8 +125,8 @@ export function fakePlatform(over: Partial<Platform> & FakeOptions = {}): FakePl
       available: () => ctl.native,
       setAccessoryBarVisible: (v) => call(`keyboard.setAccessoryBarVisible(${v})`),
       setScroll: (v) => call(`keyboard.setScroll(${v})`),
-      onShow: (l) => { listeners.show.push(l) },
-      onHide: (l) => { listeners.hide.push(l) },
+      onShow: (l) => subscribe(listeners.show, l),
+      onHide: (l) => subscribe(listeners.hide, l),
       hide: () => call('keyboard.hide'),
     },
     statusBar: { available: () => ctl.native, setDefaultStyle: () => call('statusBar.setDefaultStyle') },

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenController } from '@/navigation/types'
 import { backgroundPictures } from '@/app/about'
+import { delay, Owned } from '@/navigation/toolkit'
 
 export const SLIDE_STACK_DELAY_MS = 50
 export const SLIDE_STEP_MS = 8000
@@ -30,10 +31,11 @@ export class LogInController implements ScreenController {
     openForgot: () => this.ctx.dialogs.openForgot(),
   }
   private readonly home: boolean
-  private timers: ReturnType<typeof setTimeout>[] = []
-  private rotating = false
+  private readonly owned = new Owned()
+  /** Bumped at every start and stop of the picture rotation, so that steps of an earlier one do nothing. */
+  private rotation = 0
   private focusInForm = false
-  private disposed = false
+  private signingIn = false
 
   constructor(private readonly ctx: AppContext, opts: { home: boolean }) {
     this.home = opts.home
@@ -49,72 +51,87 @@ export class LogInController implements ScreenController {
 
   init(): void {
     if (!this.home) return
-    if (this.val.countSlides > 0) {
-      this.rotating = true
-      this.later(SLIDE_STACK_DELAY_MS, () => { this.val.slidesStacked = true; this.later(SLIDE_STEP_MS, () => this.startMySlider()) })
-    }
     const kb = this.ctx.platform.keyboard
     if (kb.available()) {
-      kb.onShow(() => { if (!this.disposed) this.val.form_go_up = true })
-      kb.onHide(() => { if (!this.disposed && !this.focusInForm) this.val.form_go_up = false })
+      this.owned.own(kb.onShow(() => { this.val.form_go_up = true }))
+      this.owned.own(kb.onHide(() => { if (!this.focusInForm) this.val.form_go_up = false }))
     }
   }
 
-  leave(): void { this.rotating = false }
+  /** Each time home shows, the rotation starts again from the first picture. */
+  enter(): void {
+    if (!this.home) return
+    const run = ++this.rotation
+    this.val.currentSlide = 0
+    this.val.slidesStacked = false
+    if (this.val.countSlides > 0) this.stackThenStep(run)
+  }
+
+  leave(): void { this.rotation++ }
 
   dispose(): void {
-    this.disposed = true
-    this.rotating = false
-    for (const t of this.timers) clearTimeout(t)
-    this.timers = []
+    this.rotation++
+    this.owned.dispose()
   }
 
-  private later(ms: number, fn: () => void) {
-    this.timers.push(setTimeout(() => { if (!this.disposed) fn() }, ms))
+  private stackThenStep(run: number): void {
+    this.owned.later(SLIDE_STACK_DELAY_MS, () => {
+      if (run !== this.rotation) return
+      this.val.slidesStacked = true
+      this.owned.later(SLIDE_STEP_MS, () => { if (run === this.rotation) this.startMySlider() })
+    })
   }
 
-  /** One step of the picture rotation; stops once the screen has been left. */
+  /** One step of the picture rotation. */
   startMySlider(): void {
-    if (!this.rotating || this.val.countSlides === 0) return
+    if (this.val.countSlides === 0) return
     this.val.currentSlide = (this.val.currentSlide + 1) % this.val.countSlides
-    this.later(SLIDE_STACK_DELAY_MS, () => { this.val.slidesStacked = true; this.later(SLIDE_STEP_MS, () => this.startMySlider()) })
+    this.stackThenStep(this.rotation)
   }
 
   doLogIn(): void {
+    // Enter in the form may arrive both as a submit and as a key press: one sign-in at a time.
+    if (this.signingIn) return
     const { user, form_errors } = this.val
     form_errors.username = user.username.length === 0
     form_errors.password = user.password.length === 0
     if (form_errors.username || form_errors.password) return
     const { progress, auth, dialogs } = this.ctx
+    this.signingIn = true
     progress.show()
     auth.login({ username: user.username, password: user.password }).then(
       () => {
+        this.signingIn = false
         progress.hide()
         dialogs.closeLogin()
         user.username = ''
         user.password = ''
         this.goNextStateAfterLogin()
       },
-      () => progress.hide(),
+      () => { this.signingIn = false; progress.hide() },
     )
   }
 
   goNextStateAfterLogin(): void {
-    setTimeout(() => { void this.nextState() }, 0)
+    // These steps navigate away from this screen, which may be dropped on the way: they are not its timers.
+    void delay(0).then(() => this.nextState())
   }
 
   private async nextState(): Promise<void> {
     const { state, nav, dialogs } = this.ctx
+    // The next account must never see this one's screens.
+    nav.dropKeptScreens()
     if (!Array.isArray(state.profiles) || state.profiles.length === 0) {
       await nav.go('app.profile', {}, { root: true })
-      setTimeout(() => { void nav.go('app.add-profile') }, ADD_PROFILE_DELAY_MS)
+      await delay(ADD_PROFILE_DELAY_MS)
+      await nav.go('app.add-profile')
       return
     }
     const settings = state.advancedViewSettings
     const selected = settings?.default_login_location?.selected
     const target = settings && (selected === 'settings' || selected === false) ? 'app.profile' : 'app.prescriptions'
-    nav.dropKeptScreens()
     await nav.go(target, {}, { root: true })
-    setTimeout(() => { if (dialogs.isMenuOpen()) dialogs.closeMenu() }, 0)
+    await delay(0)
+    if (dialogs.isMenuOpen()) dialogs.closeMenu()
   }
 }

@@ -4,6 +4,7 @@ import type { ScreenController } from '@/navigation/types'
 import { formatServerDate } from '@/components/dates'
 import { locationValid } from '@/components/storePicker'
 import { noticeTag } from '@/services/notices'
+import { CONNECTION_NOTICE, delay, serverStep } from '@/navigation/toolkit'
 
 export const SAVE_DELAY_MS = 150
 export const ADDED_STATUS = 'Display Add Profile'
@@ -32,14 +33,10 @@ export class AddProfileController implements ScreenController {
     resetKey: 0,
   })
   readonly exe = {
-    save: () => this.save(),
+    save: () => { void this.save() },
     valid: () => this.valid(),
   }
-  private timers: ReturnType<typeof setTimeout>[] = []
-
   constructor(private readonly ctx: AppContext) {}
-
-  dispose(): void { for (const t of this.timers) clearTimeout(t) }
 
   valid(): boolean {
     const p = this.val.postdata
@@ -58,30 +55,23 @@ export class AddProfileController implements ScreenController {
     }
   }
 
-  save(): void {
-    const { progress, api, alert } = this.ctx
-    progress.show()
+  async save(): Promise<void> {
     this.val.postdata.birthdate = formatServerDate(this.val.birthDate)
-    this.timers.push(setTimeout(() => {
-      api.profile.addprofile(this.request()).then(
-        (reply) => {
-          progress.hide()
-          const status = reply && typeof reply === 'object' ? (reply as { status?: unknown }).status : undefined
-          if (status === ADDED_STATUS) {
-            noticeTag(this.ctx, 'your_new_profile_has_been_successfully_added_to_your_account')
-            this.added()
-          } else if (typeof status === 'string' && status !== '') {
-            void alert.show(undefined, status)
-          } else {
-            noticeTag(this.ctx, 'we_had_a_problem_connecting_to_our_store')
-          }
-        },
-        () => {
-          progress.hide()
-          noticeTag(this.ctx, 'we_had_a_problem_connecting_to_our_store')
-        },
-      )
-    }, SAVE_DELAY_MS))
+    const request = this.request()
+    const sent = await serverStep(this.ctx, async () => {
+      await delay(SAVE_DELAY_MS)
+      return this.ctx.api.profile.addprofile(request)
+    })
+    if (!sent.ok) return
+    const { status } = sent.value
+    if (status === ADDED_STATUS) {
+      noticeTag(this.ctx, 'your_new_profile_has_been_successfully_added_to_your_account')
+      this.added()
+    } else if (status !== '') {
+      void this.ctx.alert.show(undefined, status)
+    } else {
+      noticeTag(this.ctx, CONNECTION_NOTICE)
+    }
   }
 
   private added(): void {

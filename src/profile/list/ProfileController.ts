@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { StateName } from '@/app/states'
+import { serverStep } from '@/navigation/toolkit'
 import type { Params, ScreenController } from '@/navigation/types'
 import type { Profile, ProfilePosition } from '@/app/models'
 
@@ -31,17 +32,12 @@ export class ProfileController implements ScreenController {
 
   constructor(private readonly ctx: AppContext, _params: Params = {}) {}
 
-  init(): void {
-    const { progress, api, state, deviceFile } = this.ctx
-    progress.show()
-    api.auth.profiles().then(
-      (profiles) => {
-        progress.hide()
-        state.profiles = profiles
-        if (state.isProductionForDevices) deviceFile.writeAsJson('profiles.data', profiles)
-      },
-      () => progress.hide(),
-    )
+  async init(): Promise<void> {
+    const { state, deviceFile } = this.ctx
+    const got = await serverStep(this.ctx, () => this.ctx.api.auth.profiles(), { quiet: true })
+    if (!got.ok) return
+    state.profiles = got.value
+    if (state.isProductionForDevices) deviceFile.writeAsJson('profiles.data', got.value)
   }
 
   goScripts(position: ProfilePosition): void {

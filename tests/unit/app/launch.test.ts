@@ -9,18 +9,15 @@ const platformOfWidth = (width: number) => ({ screen: { width: () => width, heig
 describe('launch state', () => {
   it.each([[414, undefined], [415, 'tablet'], [320, undefined], [1024, 'tablet']])('a screen %i points wide gives device %s', (w, device) => {
     const state = createAppState()
-    applyLaunchState(state, platformOfWidth(w), () => undefined)
+    applyLaunchState(state, platformOfWidth(w))
     expect(state.device).toBe(device)
   })
 
-  it('starts with no cached addresses and a logout action', () => {
+  it('starts with no cached addresses', () => {
     const state = createAppState()
     state.cachedUrls.push('x')
-    let called = 0
-    applyLaunchState(state, platformOfWidth(400), () => { called++ })
-    state.logout()
+    applyLaunchState(state, platformOfWidth(400))
     expect(state.cachedUrls).toEqual([])
-    expect(called).toBe(1)
   })
 })
 

@@ -66,6 +66,20 @@ describe('sign-in', () => {
     expect(h.ctx.state.user).toBeUndefined()
   })
 
+  it('a second submit while the sign-in is in flight is ignored: one request, one notice', async () => {
+    const c = form('demo', 'wrong')
+    c.exe.doLogIn()
+    c.exe.doLogIn()
+    await until(() => !h.ctx.progress.shown)
+    await settle()
+    expect(messages()).toEqual([tag('wrong_username_password')])
+    expect((await h.requests()).filter((r) => r.op === 'login')).toHaveLength(1)
+    // Once answered, the form can be sent again.
+    c.exe.doLogIn()
+    await until(() => !h.ctx.progress.shown)
+    expect(messages()).toHaveLength(2)
+  })
+
   it('a failed advanced-settings load leaves the user signed in with profiles and no notice', async () => {
     await h.rule({ op: 'advancesettingsinfo', status: 500 })
     await expect(h.ctx.auth.login({ username: 'demo', password: 'demo1234' })).rejects.toBeDefined()
@@ -191,11 +205,45 @@ describe('sign-out', () => {
   })
 })
 
+describe('kept screens across accounts', () => {
+  // Screens built and kept (signed in or not), then the change of account.
+  async function screensBefore(signedIn: boolean) {
+    await h.nav.go('app.home', {}, { root: true })
+    if (signedIn) await h.ctx.auth.login({ username: 'demo', password: 'demo1234' })
+    await h.nav.go('app.services')
+    await h.nav.go(signedIn ? 'app.prescriptions' : 'app.contact.map', {}, { root: true })
+    return new Set(h.nav.built.map((e) => e.id))
+  }
+
+  it.each([
+    ['sign-out', true, async () => { h.ctx.auth.logout() }],
+    ['the idle time-out', true, async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+      h.ctx.idle.start()
+      await vi.advanceTimersByTimeAsync(660_000)
+    }],
+    ['a sign-in to an account without profiles', false, async () => {
+      const c = form('noprofiles', 'demo1234')
+      c.exe.doLogIn()
+      await until(() => !h.ctx.progress.shown)
+      await vi.advanceTimersByTimeAsync(0)
+    }],
+  ] as const)('%s drops every screen built before it', async (_what, signedIn, change) => {
+    const before = await screensBefore(signedIn)
+    await change()
+    await until(() => ['app.home', 'app.profile'].includes(h.nav.current?.state.name ?? ''))
+    await settle(20)
+    expect(h.nav.built.filter((e) => before.has(e.id)).map((e) => e.state.name)).toEqual([])
+  })
+})
+
 describe('background pictures', () => {
+  const shown = (c: LogInController) => { c.init(); c.enter() }
+
   it('advance every 8050 ms, wrap to the first, and stop once the screen is left', async () => {
     h.ctx.state.aboutInfo = { bg_image_url: ['a', 'b', 'c'] }
     const c = new LogInController(h.ctx, { home: true })
-    c.init()
+    shown(c)
     await vi.advanceTimersByTimeAsync(8049)
     expect(c.val.currentSlide).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
@@ -207,10 +255,29 @@ describe('background pictures', () => {
     expect(c.val.currentSlide).toBe(0)
   })
 
+  it('start again from the first picture each time home is shown again', async () => {
+    h.ctx.state.aboutInfo = { bg_image_url: ['a', 'b', 'c'] }
+    const c = new LogInController(h.ctx, { home: true })
+    shown(c)
+    await vi.advanceTimersByTimeAsync(8050 + 4000)
+    expect(c.val.currentSlide).toBe(1)
+    c.leave()
+    await vi.advanceTimersByTimeAsync(60000)
+    c.enter()
+    expect(c.val.currentSlide).toBe(0)
+    await vi.advanceTimersByTimeAsync(8049)
+    expect(c.val.currentSlide).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(c.val.currentSlide).toBe(1)
+    // The earlier rotation's pending step does not add a second pace.
+    await vi.advanceTimersByTimeAsync(8049)
+    expect(c.val.currentSlide).toBe(1)
+  })
+
   it('does not rotate without pictures', async () => {
     h.ctx.state.aboutInfo = { bg_image_url: [] }
     const c = new LogInController(h.ctx, { home: true })
-    c.init()
+    shown(c)
     await vi.advanceTimersByTimeAsync(20000)
     expect(c.val.countSlides).toBe(0)
     expect(c.val.currentSlide).toBe(0)
@@ -231,6 +298,18 @@ describe('on-screen keyboard on the home screen', () => {
     c.exe.setFocusInForm(false)
     h.platform.ctl.keyboardHide()
     expect(c.val.form_go_up).toBe(false)
+  })
+
+  it('listens while the screen lives and stops listening when it is dropped, however often it is built', async () => {
+    await h.close()
+    h = await harness({ native: true })
+    for (let i = 0; i < 3; i++) {
+      const c = new LogInController(h.ctx, { home: true })
+      c.init()
+      expect(h.platform.ctl.keyboardListeners()).toBe(2)
+      c.dispose()
+      expect(h.platform.ctl.keyboardListeners()).toBe(0)
+    }
   })
 
   it('the sign-in dialog does not follow the keyboard', async () => {

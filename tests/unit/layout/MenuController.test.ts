@@ -11,11 +11,11 @@ beforeEach(async () => {
   h.ctx.tags.install(await h.ctx.api.auth.tags())
   h.ctx.state.aboutInfo = { status: 'ok', hidden_pages: [] }
   h.ctx.state.language = 'en'
-  menu = new MenuController(h.ctx)
-  menu.bindView({ logoHeight: () => 100 })
-  menu.init()
+  // The navigator builds the frame with the first screen it frames.
+  await h.nav.go('app.home', {}, { root: true })
+  menu = h.nav.frame('app')!.controller as MenuController
 })
-afterEach(async () => { menu.dispose(); vi.useRealTimers(); await h.close() })
+afterEach(async () => { vi.useRealTimers(); await h.close() })
 
 describe('menu groups', () => {
   it('keeps one group open at a time and closes a group tapped twice', () => {
@@ -27,10 +27,18 @@ describe('menu groups', () => {
     expect(menu.val.menu).toEqual([false, false, false, false])
   })
 
-  it('sizes the list area 20 ms after creation', async () => {
+  it('sizes the list area from the logo height the view measures', () => {
     expect(menu.val.heightMenu).toBe(0)
-    await vi.advanceTimersByTimeAsync(20)
+    menu.exe.measureMenu(100)
     expect(menu.val.heightMenu).toBe(800 - 49 - 100)
+  })
+
+  it('is built once by the navigator, before its first screen, and stays', async () => {
+    expect(menu).toBeInstanceOf(MenuController)
+    await h.nav.go('app.services')
+    await h.nav.go('welcome', {}, { root: true })
+    await h.nav.go('app.home', {}, { root: true })
+    expect(h.nav.frame('app')!.controller).toBe(menu)
   })
 
   it('hides the sign-in tab while signed in and the sign-out tab while signed out', () => {
@@ -65,15 +73,15 @@ describe('menu groups', () => {
 describe('disclaimer', () => {
   it('comes up on a disclaimer screen until accepted, and not on others', async () => {
     await h.nav.go('app.services')
-    expect(menu.val.dialogs.disclaimer).toBe(false)
+    expect(h.ctx.dialogs.open.disclaimer).toBe(false)
     await h.nav.go('app.drug-search')
-    expect(menu.val.dialogs.disclaimer).toBe(true)
-    h.ctx.state.acceptDisclaimer!()
-    expect(menu.val.dialogs.disclaimer).toBe(false)
+    expect(h.ctx.dialogs.open.disclaimer).toBe(true)
+    menu.exe.acceptDisclaimer()
+    expect(h.ctx.dialogs.open.disclaimer).toBe(false)
     expect(h.local.get('hideDisclaimer')).toBe('true')
     expect(h.nav.current?.state.name).toBe('app.drug-search')
     await h.nav.go('app.pill-ident-post')
-    expect(menu.val.dialogs.disclaimer).toBe(false)
+    expect(h.ctx.dialogs.open.disclaimer).toBe(false)
   })
 
   it('hides the progress indicator when it comes up', async () => {
@@ -87,14 +95,14 @@ describe('disclaimer', () => {
     h.local.set('hideDisclaimer', 'true') // ignored in this mode
     await h.nav.go('app.drug-search')
     await settle()
-    expect(menu.val.dialogs.disclaimer).toBe(true)
-    h.ctx.state.acceptDisclaimer!()
+    expect(h.ctx.dialogs.open.disclaimer).toBe(true)
+    menu.exe.acceptDisclaimer()
     await settle()
     expect(h.platform.ctl.files.files.get('user.disclaimer')).toBe('"true"')
-    menu.val.dialogs.disclaimer = false
+    h.ctx.dialogs.closeDisclaimer()
     await h.nav.go('app.drug-info', { ndc: '1' })
     await settle()
-    expect(menu.val.dialogs.disclaimer).toBe(false)
+    expect(h.ctx.dialogs.open.disclaimer).toBe(false)
   })
 
   it.each([['"false"'], ['not json'], ['true']])('in device-file mode a file holding %s shows it again', async (content) => {
@@ -102,13 +110,13 @@ describe('disclaimer', () => {
     h.platform.ctl.files.files.set('user.disclaimer', content)
     await h.nav.go('app.drug-search')
     await settle()
-    expect(menu.val.dialogs.disclaimer).toBe(true)
+    expect(h.ctx.dialogs.open.disclaimer).toBe(true)
   })
 
   it('declined while signed out opens home with no way back and records nothing', async () => {
     await h.nav.go('app.home', {}, { root: true })
     await h.nav.go('app.drug-search')
-    h.ctx.state.goHomeBackFalse!()
+    menu.exe.goHomeBackFalse()
     await settle()
     expect(h.nav.current?.state.name).toBe('app.home')
     expect(h.nav.canGoBack()).toBe(false)
@@ -118,8 +126,8 @@ describe('disclaimer', () => {
   it('declined while signed in signs the user out', async () => {
     await h.ctx.auth.login({ username: 'demo', password: 'demo1234' })
     await h.nav.go('app.prescriptions', {}, { root: true })
-    expect(menu.val.dialogs.disclaimer).toBe(true)
-    h.ctx.state.goHomeBackFalse!()
+    expect(h.ctx.dialogs.open.disclaimer).toBe(true)
+    menu.exe.goHomeBackFalse()
     await until(() => h.nav.current?.state.name === 'app.home')
     expect(h.ctx.state.user).toBeUndefined()
     expect(h.nav.current?.state.name).toBe('app.home')

@@ -1,0 +1,5 @@
+import { defineScreen } from '@/navigation/defineScreen'
+import MenuLayout from './MenuLayout.vue'
+import { MenuController } from './MenuController'
+
+export default defineScreen(MenuLayout, (ctx) => new MenuController(ctx))
