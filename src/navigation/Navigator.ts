@@ -60,7 +60,7 @@ export class Navigator implements Nav {
   async go(name: string, params: Params = {}, opts: GoOptions = {}): Promise<void> {
     const target = this.states.get(name)
     if (!target || target.abstract || !target.load) return this.go('welcome', {}, { root: true })
-    if (this.opts.guard && !this.opts.guard(target)) return this.go('welcome', {}, { root: true })
+    if (!this.allowed(target)) return this.turnAway()
     const p = normalize(target, params)
     const entry = await this.obtain(target, p)
     if (!entry) return
@@ -75,6 +75,7 @@ export class Navigator implements Nav {
     this.history.pop()
     const item = this.history[this.history.length - 1]
     const target = this.states.get(item.name)!
+    if (!this.allowed(target)) return this.turnAway()
     const entry = await this.obtain(target, item.params)
     if (!entry) return
     this.show(entry, 'back')
@@ -90,6 +91,7 @@ export class Navigator implements Nav {
   async reload(): Promise<void> {
     const cur = this.current
     if (!cur) return
+    if (!this.allowed(cur.state)) return this.turnAway()
     const token = ++this.seq
     let entry: ScreenEntry
     try {
@@ -108,6 +110,15 @@ export class Navigator implements Nav {
   dropKeptScreens(): void {
     for (const e of [...this.built]) if (e !== this.current) this.drop(e)
     this.dropOnLeave = this.current
+  }
+
+  /** The guard holds for every change: going, going back and rebuilding alike. */
+  private allowed(target: StateDef): boolean {
+    return !this.opts.guard || this.opts.guard(target)
+  }
+
+  private turnAway(): Promise<void> {
+    return this.go('welcome', {}, { root: true })
   }
 
   private async obtain(target: StateDef, params: Params): Promise<ScreenEntry | undefined> {

@@ -41,11 +41,24 @@ function resilientStore(open: () => Storage | null | undefined): KeyValueStore {
   }
 }
 
-/** The persistent store (localStorage) and the session store (sessionStorage) of a window. */
+/** A store that lives as long as this run of the app. */
+export function memoryStore(): KeyValueStore {
+  const map = new Map<string, string>()
+  return {
+    get: (key) => map.get(key) ?? null,
+    set: (key, value) => { map.set(key, String(value)) },
+    remove: (key) => { map.delete(key) },
+  }
+}
+
+/**
+ * The persistent store (localStorage) and the session store of a window. The session store is held in
+ * memory, not in sessionStorage: it must start empty at every launch, and a browser reload is a launch.
+ */
 export function createStorage(win: Window): { local: KeyValueStore; session: KeyValueStore } {
   return {
     local: resilientStore(() => win.localStorage),
-    session: resilientStore(() => win.sessionStorage),
+    session: memoryStore(),
   }
 }
 

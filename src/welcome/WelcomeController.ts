@@ -3,6 +3,8 @@ import type { AppContext } from '@/app/context'
 import type { ScreenController } from '@/navigation/types'
 import type { AboutInfo, BuildConfigFile, BuildConfiguration } from '@/app/models'
 import { failureText } from '@/services/http'
+import { isRecord } from '@/services/api/narrow'
+import { Owned } from '@/navigation/toolkit'
 
 export const HOME_DELAY_MS = 3000
 export const LOGO_FADE_DELAY_MS = 1500
@@ -16,7 +18,7 @@ export interface WelcomeVal {
   config_id: string | number
   showConfigSelect: boolean
   preload_data: { health_news: boolean; health_videos: boolean; services: boolean }
-  configs: BuildConfiguration[]
+  configs: ConfigChoice[]
   loginHomeShowed: boolean
   bar: StartupBar
 }
@@ -30,8 +32,29 @@ export function sameConfigId(a: unknown, b: unknown): boolean {
   return String(a) === String(b)
 }
 
-function isConfiguration(c: unknown): c is BuildConfiguration {
-  return !!c && typeof c === 'object' && typeof (c as BuildConfiguration).api_url === 'string' && typeof (c as BuildConfiguration).app_key === 'string'
+export const BROKEN_MARK = ' (incomplete: no app_key or api_url)'
+
+/** One entry of the file's configuration list, as the picker offers it. */
+export interface ConfigChoice {
+  id: string | number
+  name: string
+  /** The picker's line: the name, marked when the entry cannot run. */
+  label: string
+  /** Set when the entry can run: it has a text `app_key` and `api_url`. */
+  config?: BuildConfiguration
+}
+
+/** Every entry is offered, so a broken one is seen (and refused) rather than silently missing. */
+export function configChoices(list: unknown): ConfigChoice[] {
+  if (!Array.isArray(list)) return []
+  return list.map((entry, i) => {
+    const rec = isRecord(entry) ? entry : {}
+    const id = typeof rec.id === 'string' || typeof rec.id === 'number' ? rec.id : ''
+    const name = typeof rec.name === 'string' && rec.name !== '' ? rec.name : 'Configuration ' + (i + 1)
+    const runs = typeof rec.app_key === 'string' && typeof rec.api_url === 'string'
+    if (!runs) return { id, name, label: name + BROKEN_MARK }
+    return { id, name, label: name, config: { ...rec, id, name, app_key: rec.app_key as string, api_url: rec.api_url as string } }
+  })
 }
 
 export class WelcomeController implements ScreenController {
@@ -49,11 +72,12 @@ export class WelcomeController implements ScreenController {
     configPick: () => this.configPick(),
     applyConfig: () => this.applyConfig(),
     run_app: () => this.run_app(),
+    /** The chosen configuration can run (the picker's button is off for a broken one). */
+    canRun: () => !!this.chosen()?.config,
     preloadData: () => this.preloadData(),
   }
 
-  private timers: ReturnType<typeof setTimeout>[] = []
-  private disposed = false
+  private readonly owned = new Owned()
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -63,15 +87,7 @@ export class WelcomeController implements ScreenController {
     else void bridge.ready().then(() => this.get_configs())
   }
 
-  dispose(): void {
-    this.disposed = true
-    for (const t of this.timers) clearTimeout(t)
-    this.timers = []
-  }
-
-  private later(ms: number, fn: () => void) {
-    this.timers.push(setTimeout(() => { if (!this.disposed) fn() }, ms))
-  }
+  dispose(): void { this.owned.dispose() }
 
   async get_configs(): Promise<void> {
     let file: BuildConfigFile
@@ -84,7 +100,7 @@ export class WelcomeController implements ScreenController {
     }
     const { state, platform } = this.ctx
     state.production = file.production === true
-    this.val.configs = Array.isArray(file.configurations) ? file.configurations.filter(isConfiguration) : []
+    this.val.configs = configChoices(file.configurations)
     if (platform.bridge.isNative() && file.device_file_storage === true) state.isProductionForDevices = true
     if (state.production) {
       this.val.config_id = file.config_for_production_build ?? ''
@@ -95,9 +111,14 @@ export class WelcomeController implements ScreenController {
     }
   }
 
+  private chosen(): ConfigChoice | undefined {
+    return this.val.configs.find((c) => sameConfigId(c.id, this.val.config_id))
+  }
+
   configPick(): void {
+    if (!this.chosen()?.config) return
     this.ctx.progress.show()
-    this.later(CONFIG_PICK_DELAY_MS, () => {
+    this.owned.later(CONFIG_PICK_DELAY_MS, () => {
       this.val.showConfigSelect = false
       this.ctx.progress.hide()
       void this.applyConfig()
@@ -105,7 +126,7 @@ export class WelcomeController implements ScreenController {
   }
 
   async applyConfig(): Promise<void> {
-    const config = this.val.configs.find((c) => sameConfigId(c.id, this.val.config_id))
+    const config = this.chosen()?.config
     if (!config) return
     this.ctx.state.appkey = config.app_key
     this.ctx.state.base_url = config.api_url
@@ -147,20 +168,20 @@ export class WelcomeController implements ScreenController {
     // The frame's and the home screen's code load during the wait rather than after it.
     this.ctx.nav.prefetch('app')
     this.ctx.nav.prefetch('app.home')
-    this.later(LOGO_FADE_DELAY_MS, () => { this.val.bar = 'hidden'; this.val.loginHomeShowed = true })
-    this.later(HOME_DELAY_MS, () => { void this.ctx.nav.go('app.home', {}, { root: true, animate: false }) })
-    this.later(SECOND_PRELOAD_DELAY_MS, () => this.preloadData())
+    this.owned.later(LOGO_FADE_DELAY_MS, () => { this.val.bar = 'hidden'; this.val.loginHomeShowed = true })
+    this.owned.later(HOME_DELAY_MS, () => { void this.ctx.nav.go('app.home', {}, { root: true, animate: false }) })
+    this.owned.later(SECOND_PRELOAD_DELAY_MS, () => this.preloadData())
   }
 
   preloadData(): void {
     const { api, state } = this.ctx
     const flags = this.val.preload_data
-    if (flags.health_news) this.later(PRELOAD_DELAY_MS, () => {
+    if (flags.health_news) this.owned.later(PRELOAD_DELAY_MS, () => {
       api.health.healthnews(1, '').then((v) => { state.healthnews = v }, () => undefined)
     })
-    if (flags.health_videos) this.later(PRELOAD_DELAY_MS, () => {
+    if (flags.health_videos) this.owned.later(PRELOAD_DELAY_MS, () => {
       api.health.healthvids(1, '').then((v) => { state.healthvids = v }, () => undefined)
     })
-    if (flags.services) this.later(PRELOAD_DELAY_MS, () => { api.other.services().catch(() => undefined) })
+    if (flags.services) this.owned.later(PRELOAD_DELAY_MS, () => { api.other.services().catch(() => undefined) })
   }
 }

@@ -47,6 +47,19 @@ describe('Navigator', () => {
     expect(screens.list.built).toHaveLength(0)
   })
 
+  it.each([
+    ['going back to it', async (nav: Navigator) => { await nav.go('app.home'); await nav.back() }],
+    ['rebuilding it', async (nav: Navigator) => { await nav.reload() }],
+  ])('turns a user who signed out meanwhile away from a screen that needs one on %s', async (_what, change) => {
+    const { nav, screens, state } = setup({ name: 'ann' })
+    await nav.go('app.prescriptions', {}, { root: true })
+    delete state.user
+    await change(nav)
+    expect(nav.current?.state.name).toBe('welcome')
+    expect(nav.canGoBack()).toBe(false)
+    expect(screens.list.built).toHaveLength(1)
+  })
+
   it('shows a kept screen unchanged on back, without building it again', async () => {
     const { nav, screens } = setup({})
     await nav.go('app.home')

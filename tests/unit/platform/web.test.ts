@@ -31,16 +31,22 @@ function fakeWindow(over: Record<string, unknown> = {}) {
 const asWindow = (w: ReturnType<typeof fakeWindow>) => w as unknown as Window
 
 describe('createStorage', () => {
-  it('keeps the persistent and the session values in their own browser storages', () => {
+  it('keeps the persistent values in the browser and the session values for this launch only', () => {
     const win = fakeWindow()
     const { local, session } = createStorage(asWindow(win))
     local.set('language', 'es')
     session.set('reg_info', '{}')
     expect(win.localStorage.getItem('language')).toBe('es')
-    expect(win.sessionStorage.getItem('reg_info')).toBe('{}')
+    expect(session.get('reg_info')).toBe('{}')
     expect(session.get('language')).toBeNull()
     local.remove('language')
     expect(local.get('language')).toBeNull()
+    // A reload is a new launch over the same window: the persistent store keeps, the session store starts empty.
+    local.set('language', 'en')
+    const relaunched = createStorage(asWindow(win))
+    expect(relaunched.local.get('language')).toBe('en')
+    expect(relaunched.session.get('reg_info')).toBeNull()
+    expect(win.sessionStorage.length).toBe(0)
   })
 
   it.each([

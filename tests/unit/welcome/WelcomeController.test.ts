@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { harness, settle, until, type Harness, ORIGIN, DEMO_KEY } from '../../fixtures/harness'
-import { WelcomeController, sameConfigId } from '@/welcome/WelcomeController'
+import { WelcomeController, sameConfigId, BROKEN_MARK } from '@/welcome/WelcomeController'
 
 let h: Harness
 const notices = () => h.overlays.state.notices.map((n) => ({ message: n.message, style: n.style }))
@@ -139,6 +139,30 @@ describe('build configuration', () => {
     expect(h.ctx.progress.shown).toBe(false)
     expect(h.ctx.state.appkey).toBe(DEMO_KEY)
     expect(await h.ops()).toContain('locations')
+  })
+
+  it('lists every configuration, marks the broken ones and refuses to run them', async () => {
+    configBody = {
+      production: false,
+      configurations: [
+        { id: 0, name: 'No key', api_url: ORIGIN + '/api/' },
+        { id: 1, name: 'Demo', app_key: DEMO_KEY, api_url: ORIGIN + '/api/' },
+        { id: 2, name: 'Key as a number', app_key: 7, api_url: ORIGIN + '/api/' },
+        'not a record',
+      ],
+    }
+    const ctrl = await startUp()
+    expect(ctrl.val.configs.map((c) => [c.label, !!c.config])).toEqual([
+      ['No key' + BROKEN_MARK, false], ['Demo', true], ['Key as a number' + BROKEN_MARK, false], ['Configuration 4' + BROKEN_MARK, false],
+    ])
+    expect(ctrl.exe.canRun()).toBe(false)
+    ctrl.exe.configPick()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ctrl.val.showConfigSelect).toBe(true)
+    expect(h.ctx.progress.shown).toBe(false)
+    expect(await h.ops()).toEqual([])
+    ctrl.val.config_id = 1
+    expect(ctrl.exe.canRun()).toBe(true)
   })
 
   it('sets device-file mode only on a device with device_file_storage', async () => {
