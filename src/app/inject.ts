@@ -17,7 +17,7 @@ export function tagText(ctx: Pick<AppContext, 'state'>, key: string): string {
   return typeof v === 'string' ? v : ''
 }
 
-/** The tag lookup of a view: `t('key')` is the label in the current language (reactive). */
+/** The tag lookup of a view: `t(key)` is the label in the current language (reactive). */
 export function useTags(): (key: string) => string {
   const ctx = useCtx()
   return (key) => tagText(ctx, key)

@@ -1,3 +1,4 @@
+import { asRecord } from './api/narrow'
 import type { KeyValueStore } from '@/platform/types'
 
 export const REG_INFO_KEY = 'reg_info'
@@ -16,7 +17,7 @@ export class SessionService {
     if (text === null) return undefined
     try {
       const value: unknown = JSON.parse(text)
-      return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+      return asRecord(value)
     } catch {
       return undefined
     }

@@ -1,3 +1,4 @@
+import { asRecord } from './api/narrow'
 import type { AppState } from '@/app/AppState'
 import type { TagTable } from '@/app/models'
 import type { AlertService } from './ui'
@@ -25,10 +26,6 @@ export function createTagTable(info: Record<string, unknown>, alert: AlertServic
 export interface TagsService {
   /** Installs the reply's table as `state.tags`; false (and nothing changed) when the reply has none. */
   install(reply: unknown): boolean
-}
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
 }
 
 export function createTagsService(state: AppState, alert: AlertService): TagsService {
