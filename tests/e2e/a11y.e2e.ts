@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { control, startApp, input } from './support'
+import { test, expect, control, startApp, input } from './support'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
 

@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { control, startApp, notice, closeNotice, currentState, canGoBack, go, input } from './support'
+import type { Page } from '@playwright/test'
+import { test, expect, control, startApp, passWelcome, notice, closeNotice, currentState, canGoBack, go, input } from './support'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
 
@@ -83,7 +83,7 @@ test.describe('sign-in and sign-out', () => {
     await go(page, 'app.services')
     await go(page, 'app.prescriptions')
     await expect(page.locator('main.welcome')).toBeVisible()
-    await expect(screen(page, 'app.home')).toBeVisible({ timeout: 15_000 })
+    await passWelcome(page)
     expect(await canGoBack(page)).toBe(false)
   })
 })

@@ -1,17 +1,21 @@
 import { defineConfig, devices } from '@playwright/test'
+import { availableParallelism } from 'node:os'
+
+// Each worker drives its own Chromium against its own demo server: about two cores each, six at most.
+// E2E_WORKERS sets the number.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   outputDir: '../../test-results/e2e-artifacts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: '../../test-results/e2e.json' }]],
   use: {
     ...devices['Pixel 7'],
-    baseURL: process.env.E2E_BASE_URL,
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {

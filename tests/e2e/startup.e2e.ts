@@ -1,17 +1,19 @@
-import { test, expect } from '@playwright/test'
-import { control, startApp, notice, currentState } from './support'
+import { test, expect, control, startApp, passWelcome, notice, currentState, stoppedClock } from './support'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
 
 test.describe('start-up', () => {
   test('a production build lands on the home screen 3 s after the store list, after the chain in order', async ({ page, request }) => {
-    await page.clock.install()
+    await stoppedClock(page)
     await page.goto('/?e2e')
     await expect(page.locator('main.welcome img.logo')).toBeVisible()
+    // The bar completes in the same step that sends the sign-out and sets the wait.
+    await expect(page.locator('main.welcome .startup-bar.complete')).toBeAttached()
     await expect.poll(async () => (await control.requests(request)).some((r) => r.op === 'logout')).toBe(true)
-    await page.clock.runFor(2800)
+    await page.clock.runFor(2990)
     expect(await currentState(page)).toBe('welcome')
-    await page.clock.runFor(400)
+    await page.clock.runFor(20)
+    await page.clock.resume()
     await expect(page.locator('[data-state="app.home"] .home')).toBeVisible()
     const ops = (await control.requests(request)).map((r) => r.op)
     const at = (op: string) => ops.indexOf(op)
@@ -33,26 +35,19 @@ test.describe('start-up', () => {
     await expect(page.locator('[data-testid="home-submit"]')).toHaveText(/Iniciar|Entrar|Acceder/i)
   })
 
-  const failures = [
-    { name: 'an inactive pharmacy', rule: { op: 'about', status: 200, body: { about: { status: 'closed' } } }, text: 'Pharmacy is no longer part of the service.', after: 'lang' },
-    { name: 'a wrong application key', rule: { op: 'about', status: 200, body: { error: 'unknown application key' } }, text: 'Wrong App Key, update your application!', after: 'lang' },
-    { name: 'a failed about', rule: { op: 'about', status: 500 }, text: 'Unable connect to store: ', after: 'lang' },
-    { name: 'a failed language step', rule: { op: 'lang', status: 500 }, text: 'Error in set lang: ', after: 'tags' },
-    { name: 'a failed tags step', rule: { op: 'tags', status: 500 }, text: 'Error in tags fetch: ', after: 'locations' },
-    { name: 'a failed store list', rule: { op: 'locations', status: 503 }, text: 'Error in locations fetch: ', after: 'logout' },
-  ]
-  for (const f of failures) {
-    test(`${f.name} shows its buttonless notice and stops`, async ({ page, request }) => {
-      await control.rule(request, f.rule)
-      await page.goto('/?e2e')
-      const n = notice(page)
-      await expect(n).toContainText(f.text)
-      await expect(n.locator('button')).toHaveCount(0)
-      await page.waitForTimeout(3500)
-      expect(await currentState(page)).toBe('welcome')
-      expect((await control.requests(request)).map((r) => r.op)).not.toContain(f.after)
-    })
-  }
+  // One row stands for every failing step; the unit tests of the welcome screen hold the table of them.
+  test('a failed step shows its buttonless notice and stops on the welcome screen', async ({ page, request }) => {
+    await control.rule(request, { op: 'locations', status: 503 })
+    await stoppedClock(page)
+    await page.goto('/?e2e')
+    const n = notice(page)
+    await expect(n).toContainText('Error in locations fetch: ')
+    await expect(n.locator('button')).toHaveCount(0)
+    // Well past the welcome screen's 3 s wait, in page time.
+    await page.clock.runFor(5000)
+    expect(await currentState(page)).toBe('welcome')
+    expect((await control.requests(request)).map((r) => r.op)).not.toContain('logout')
+  })
 
   test('a developer build shows the picker and "Run App" starts up', async ({ page, request }) => {
     await control.config(request, {
@@ -62,13 +57,14 @@ test.describe('start-up', () => {
         { id: '1', name: 'Demo Pharmacy', app_key: 'demo0pharmacy0key00001', api_url: '{origin}/api/' },
       ],
     })
+    await page.clock.install()
     await page.goto('/?e2e')
     await expect(page.getByText('Developer mode')).toBeVisible()
     await expect(page.locator('#config-select option')).toHaveText(['Broken Pharmacy', 'Demo Pharmacy'])
     expect((await control.requests(request)).map((r) => r.op)).not.toContain('about')
     await page.selectOption('#config-select', { label: 'Demo Pharmacy' })
     await page.getByRole('button', { name: 'Run App' }).click()
-    await expect(page.locator('[data-state="app.home"] .home')).toBeVisible({ timeout: 10_000 })
+    await passWelcome(page)
   })
 
   test('a broken build configuration leaves the welcome screen empty without an error', async ({ page }) => {
@@ -83,8 +79,9 @@ test.describe('start-up', () => {
   })
 
   test('every launch starts on the welcome screen, whatever the address', async ({ page }) => {
+    await page.clock.install()
     await page.goto('/?e2e#/app/prescriptions')
     await expect(page.locator('main.welcome')).toBeVisible()
-    await expect(page.locator('[data-state="app.home"] .home')).toBeVisible({ timeout: 15_000 })
+    await passWelcome(page)
   })
 })

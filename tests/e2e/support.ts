@@ -1,4 +1,65 @@
-import { expect, type Page, type Locator, type APIRequestContext } from '@playwright/test'
+import { test as base, expect, type Page, type Locator, type APIRequestContext } from '@playwright/test'
+import { spawn } from 'node:child_process'
+import { createServer } from 'node:net'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export { expect }
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer().once('error', fail).listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => done(port))
+    })
+  })
+}
+
+/** Starts the demo server of the built app with its test controls on a free loopback port; resolves once it answers. */
+async function startDemoServer(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const port = await freePort()
+  const child = spawn(resolve(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: root, env: { ...process.env, PORT: String(port), DEMO_TEST_CONTROL: '1' }, stdio: ['ignore', 'ignore', 'pipe'],
+  })
+  const exited = new Promise<void>((done) => child.once('exit', () => done()))
+  const stop = async () => { if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM'); await exited }
+  let stderr = ''
+  child.stderr?.on('data', (d: Buffer) => { stderr += d.toString() })
+  const url = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    try { if ((await fetch(url + '/configurations.json')).ok) return { url, stop } } catch { /* not up yet */ }
+    if (child.exitCode !== null || Date.now() > deadline) {
+      await stop()
+      throw Object.assign(new Error(`demo server on port ${port} did not start: ${stderr.trim() || 'no answer in 30 s'}`), {
+        portTaken: stderr.includes('EADDRINUSE'),
+      })
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/** Another process may take the free port before the server binds it: then it tries another. */
+async function startWithRetry(tries = 3): Promise<{ url: string; stop: () => Promise<void> }> {
+  for (let i = 1; ; i++) {
+    try { return await startDemoServer() } catch (e) { if (i >= tries || !(e as { portTaken?: boolean }).portTaken) throw e }
+  }
+}
+
+/**
+ * Each worker has a demo server of its own, so one test's rules, request log and configuration never reach a test
+ * running beside it. The server outlives the tests of its worker; each test still resets it first.
+ */
+export const test = base.extend<object, { demoServer: string }>({
+  demoServer: [async ({}, use) => {
+    const { url, stop } = await startWithRetry()
+    await use(url)
+    await stop()
+  }, { scope: 'worker', timeout: 40_000 }],
+  baseURL: async ({ demoServer }, use) => { await use(demoServer) },
+})
 
 export interface Rule { op: string; status?: number; drop?: boolean; delay?: number; body?: unknown; times?: number }
 export interface Logged { method: string; op: string; path: string; fields: [string, string][] }
@@ -10,9 +71,23 @@ export const control = {
   requests: async (api: APIRequestContext): Promise<Logged[]> => (await api.get('/__test/requests')).json(),
 }
 
-/** Opens the app and waits for the home screen. */
+/** Opens the app and waits for the home screen, moving the page clock past the welcome screen's wait. */
 export async function startApp(page: Page, query = '?e2e') {
+  await page.clock.install()
   await page.goto('/' + query)
+  await passWelcome(page)
+}
+
+/** The welcome screen waits 3 s after the start-up chain before it opens home. */
+const WELCOME_WAIT_MS = 3000
+
+/**
+ * Once the start-up chain has finished (its bar shows complete), jumps the page clock over the welcome screen's
+ * wait and waits for the home screen. Needs the page clock installed, running.
+ */
+export async function passWelcome(page: Page) {
+  await expect(page.locator('main.welcome .startup-bar.complete')).toBeAttached({ timeout: 15_000 })
+  await page.clock.fastForward(WELCOME_WAIT_MS)
   await expect(page.locator('[data-state="app.home"] .home')).toBeVisible({ timeout: 15_000 })
 }
 
@@ -35,3 +110,13 @@ export const canGoBack = (page: Page) =>
 
 /** The real input of a toolkit field (the toolkit adds a disabled clone while scrolling it into view). */
 export const input = (scope: Page | Locator, selector: string) => scope.locator(`${selector} input:not(.cloned-input)`)
+
+/**
+ * Installs the page clock stopped: the app's timers fire only when the test moves time on (`runFor`, `fastForward`)
+ * or lets it run again (`resume`). Network replies and rendering go on meanwhile.
+ */
+export async function stoppedClock(page: Page) {
+  const now = Date.now()
+  await page.clock.install({ time: now })
+  await page.clock.pauseAt(now + 1000)
+}
