@@ -13,6 +13,7 @@ export type { ApiAuth, ApiContact, ApiFacebook, ApiFormsPosts, ApiHealth, ApiOth
 export type { TagsReply, LoginReply, SessionGone } from './ApiAuth'
 export type { StatusReply } from './ApiProfile'
 export type { Fields } from './narrow'
+export type { Prescription, PrescriptionList, DrugDetails, DrugEducation, Section, Value } from './prescription'
 export { urls, operations, type OperationName } from './urls'
 
 /** Every server operation, grouped by feature. */
