@@ -1,4 +1,5 @@
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons'
+import { validateEmail } from './filters'
 
 // Rules shared by the form fields; the field views only bind them.
 
@@ -24,6 +25,68 @@ export interface FieldErrorInput {
 /** The error look shows only once the user has changed the field. */
 export function showFieldError({ touched, required, value, invalid }: FieldErrorInput): boolean {
   return touched && ((!!required && isEmptyValue(value)) || !!invalid)
+}
+
+/** A value the user has not given: nothing, blanks only, or no valid date. */
+export function isBlank(value: unknown): boolean {
+  return isEmptyValue(value) || (typeof value === 'string' && value.trim() === '')
+}
+
+/** Why a field fails its check; each reason has a text the field shows under itself. */
+export type FieldProblem = 'required' | 'email' | 'phone' | 'date' | 'location'
+
+/** A check of a value that is given; whether one must be given is the field's `required`. */
+export interface Rule {
+  readonly problem: FieldProblem
+  passes(value: unknown): boolean
+}
+
+const TEN_DIGITS = /^[1-9]\d{9}$/
+
+/** Exactly ten digits, the first not 0: no blanks, dashes or parentheses. */
+export function isPhoneNumber(value: unknown): boolean {
+  return typeof value === 'string' && TEN_DIGITS.test(value)
+}
+
+export const rules = {
+  /** The app's own, stricter e-mail check (lower case only). */
+  email: { problem: 'email', passes: (v: unknown) => isBlank(v) || (typeof v === 'string' && validateEmail(v)) },
+  /** Checked only when given, so an optional phone number may stay empty. */
+  phone: { problem: 'phone', passes: (v: unknown) => isBlank(v) || isPhoneNumber(v) },
+} as const satisfies Record<string, Rule>
+
+/** The tag of each problem's text. */
+export const PROBLEM_TAGS: Readonly<Record<FieldProblem, string>> = {
+  required: 'this_field_is_required',
+  email: 'please_enter_a_valid_email_address',
+  phone: 'please_enter_ten_digits_not_starting_with_0',
+  date: 'please_pick_a_date',
+  location: 'please_choose_a_location',
+}
+
+// A pharmacy's tag table may lack these newer keys; the field still says what is wrong.
+const BUILT_IN: Readonly<Record<'en' | 'es', Readonly<Record<FieldProblem, string>>>> = {
+  en: {
+    required: 'This field is required.',
+    email: 'Please enter a valid e-mail address, in lower case.',
+    phone: 'Please enter 10 digits, without blanks or dashes, not starting with 0.',
+    date: 'Please pick a date.',
+    location: 'Please choose a location.',
+  },
+  es: {
+    required: 'Este campo es obligatorio.',
+    email: 'Escriba una dirección de correo electrónico válida, en minúsculas.',
+    phone: 'Escriba 10 dígitos, sin espacios ni guiones, sin empezar por 0.',
+    date: 'Elija una fecha.',
+    location: 'Elija una ubicación.',
+  },
+}
+
+/** The text a field shows for its problem: the pharmacy's tag, else the app's own in the current language. */
+export function problemText(problem: FieldProblem, tag: (key: string) => string, language?: string): string {
+  const own = tag(PROBLEM_TAGS[problem])
+  if (own !== '') return own
+  return BUILT_IN[language === 'es' ? 'es' : 'en'][problem]
 }
 
 export interface PasswordToggleView {

@@ -9,6 +9,10 @@ import TextField from '@/components/TextField.vue'
 import DateField from '@/components/DateField.vue'
 import StorePicker from '@/components/StorePicker.vue'
 import RichText from '@/components/RichText.vue'
+import TextAreaField from '@/components/TextAreaField.vue'
+import CheckField from '@/components/CheckField.vue'
+import { FormModel } from '@/components/form'
+import { rules } from '@/components/formField'
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons'
 
 // Real toolkit components in jsdom: what the fields show and emit as a user works them.
@@ -305,5 +309,95 @@ describe('RichText', () => {
   it.each([[undefined], [null], [{ body: '<p>x</p>' }]])('shows nothing for %j', async (html) => {
     const { root } = await rich(html)
     expect(root.innerHTML).toBe('')
+  })
+})
+
+describe('fields bound to a form', () => {
+  const stores = [
+    { ids: 0, name: 'Main St Pharmacy', address: '1 Main St' },
+    { ids: 1, name: 'Riverside', address: '9 River Rd' },
+  ]
+
+  async function boundForm(list: Partial<Store>[] = stores) {
+    const val = reactive({
+      postdata: { location: '0', email: '', message: '', auto: false },
+      date_birth_0: new Date(1980, 6, 4) as Date | null,
+    })
+    const form = new FormModel(val, {
+      location: { store: true },
+      email: { required: true, rules: [rules.email] },
+      date_birth: { at: 'date_birth_0', required: true, sendAs: 'postdata.date_birth' },
+      message: { required: true },
+      auto: {},
+    }, { stores: () => list as Store[] })
+    form.showStorePicker()
+    const { ctx } = makeCtx(list)
+    const r = await mount(() => [
+      h(StorePicker, { field: form.field('location') }),
+      h(TextField, { field: form.field('email'), label: 'E-mail', type: 'email' }),
+      h(DateField, { field: form.field('date_birth'), label: 'Birth date' }),
+      h(TextAreaField, { field: form.field('message'), label: 'Message' }),
+      h(CheckField, { field: form.field('auto'), label: 'Auto refill' }),
+    ], {}, ctx)
+    const q = <T extends Element>(sel: string) => r.el.querySelector(sel) as T
+    return { ...r, val, form, q }
+  }
+
+  it('shows the form\'s rule as an error look and a text only after a change, until the marks are cleared', async () => {
+    const { form, val, q } = await boundForm()
+    const host = q<HTMLElement>('ion-input[data-field="email"]')
+    expect(q('label.date-field-label').textContent).toBe('Birth date *')
+    expect(hasErrorLook(host)).toBe(false)
+    await typeInto(host.querySelector('input') as HTMLInputElement, 'Ann@mail.com')
+    expect([val.postdata.email, form.touched.email]).toEqual(['Ann@mail.com', true])
+    expect(hasErrorLook(host)).toBe(true)
+    expect(host.querySelector('.error-text')?.textContent).toBe('Please enter a valid e-mail address, in lower case.')
+    form.clearTouched()
+    await settle()
+    expect(hasErrorLook(host)).toBe(false)
+    expect(host.querySelector('.error-text')?.textContent ?? '').toBe('')
+  })
+
+  it('the clear button empties the date and the field says a date is needed', async () => {
+    const { val, q, el } = await boundForm()
+    q<HTMLButtonElement>('button.date-field-clear').click()
+    await settle()
+    expect(val.date_birth_0).toBeNull()
+    const text = el.querySelector('.date-field-wrap .field-error-text')
+    expect(text?.textContent).toBe('Please pick a date.')
+    expect(q<HTMLInputElement>('input[type="date"]').getAttribute('aria-describedby')).toBe(text?.id)
+  })
+
+  it('the store picker leaves the first state to its form and writes the user\'s choice through it', async () => {
+    const { val, form, q } = await boundForm()
+    expect(val.postdata.location).toBe('')
+    const select = q<HTMLElement>('ion-select.store-picker')
+    expect((select as unknown as { label: string }).label).toBe('Location *')
+    select.dispatchEvent(new CustomEvent('ionDismiss', { detail: {} }))
+    await settle()
+    expect([form.touched.location, hasErrorLook(select)]).toEqual([true, true])
+    expect((select as unknown as { errorText: string }).errorText).toBe('Please choose a location.')
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1' } }))
+    await settle()
+    expect([val.postdata.location, hasErrorLook(select)]).toEqual(['1', false])
+    form.reset()
+    await settle()
+    expect([val.postdata.location, hasErrorLook(select)]).toEqual(['', false])
+  })
+
+  it('the text area and the tick box write through their form', async () => {
+    const { val, form, q } = await boundForm()
+    const area = q<HTMLElement>('ion-textarea')
+    const native = area.querySelector('textarea') as HTMLTextAreaElement
+    native.value = 'x'
+    native.dispatchEvent(new Event('input', { bubbles: true }))
+    await settle()
+    native.value = ''
+    native.dispatchEvent(new Event('input', { bubbles: true }))
+    await settle()
+    expect([val.postdata.message, form.showsError('message'), hasErrorLook(area)]).toEqual(['', true, true])
+    q<HTMLElement>('ion-checkbox').dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }))
+    await settle()
+    expect(val.postdata.auto).toBe(true)
   })
 })

@@ -1,0 +1,201 @@
+import { describe, it, expect } from 'vitest'
+import { reactive } from 'vue'
+import { readFileSync } from 'node:fs'
+import type { Store } from '@/app/models'
+import { FormModel, ordered, yesNo, type FieldSpec } from '@/components/form'
+import { isPhoneNumber, problemText, PROBLEM_TAGS, rules, type FieldProblem } from '@/components/formField'
+
+const store = (ids: number): Store => ({ ids, name: 'Store ' + ids, address: ids + ' Main St', lat: 0, lng: 0 })
+const STORES = { several: [store(0), store(1), store(2)], one: [store(0)], none: [] as Store[] }
+
+/** A form like the request forms: a store, required texts, an e-mail, phones, a date and an optional row. */
+function makeForm(stores: Store[], location: number | string = '0') {
+  const val = reactive({
+    postdata: { location, first_name: '', email: '', phone_number: '', date_birth: '', alt_phone: '', note: '' },
+    date_birth_0: null as Date | null,
+  })
+  const specs = {
+    location: { store: true },
+    first_name: { required: true },
+    email: { required: true, rules: [rules.email] },
+    phone_number: { required: true, rules: [rules.phone] },
+    date_birth: { at: 'date_birth_0', required: true, sendAs: 'postdata.date_birth' },
+    alt_phone: { rules: [rules.phone] },
+    note: {},
+  } satisfies Record<string, FieldSpec>
+  const form = new FormModel(val, specs, { stores: () => stores })
+  form.showStorePicker()
+  return { val, form }
+}
+
+function filled(stores: Store[] = STORES.several) {
+  const made = makeForm(stores)
+  Object.assign(made.val.postdata, { location: '2', first_name: 'Ann', email: 'ann.lee@mail.example.com', phone_number: '2175550142' })
+  made.val.date_birth_0 = new Date(1980, 6, 4)
+  return made
+}
+
+describe('field rules', () => {
+  type Case = [field: string, value: unknown, problem: FieldProblem | undefined]
+  it.each<Case>([
+    ['first_name', '', 'required'],
+    ['first_name', '   ', 'required'],
+    ['first_name', 'A', undefined],
+    ['email', '', 'required'],
+    ['email', 'ann@mail.example.com', undefined],
+    ['email', 'Ann@mail.example.com', 'email'],
+    ['email', 'ann+x@mail.com', 'email'],
+    ['email', 'ann@mail.museum', 'email'],
+    ['phone_number', '2175550142', undefined],
+    ['phone_number', '217555014', 'phone'],
+    ['phone_number', '0175550142', 'phone'],
+    ['phone_number', '(217) 555-0142', 'phone'],
+    ['phone_number', '217 555 0142', 'phone'],
+    ['phone_number', '21755501420', 'phone'],
+    ['alt_phone', '', undefined],
+    ['alt_phone', '217555014', 'phone'],
+    ['alt_phone', '9175550142', undefined],
+    ['note', '', undefined],
+    ['date_birth', null, 'date'],
+    ['date_birth', new Date(NaN), 'date'],
+    ['location', '', 'location'],
+    ['location', '0', undefined],
+    ['location', 1, undefined],
+  ])('%s = %j: %s', (name, value, problem) => {
+    const { val, form } = filled()
+    if (name === 'date_birth') val.date_birth_0 = value as Date | null
+    else (val.postdata as Record<string, unknown>)[name] = value
+    expect(form.problem(name as never)).toBe(problem)
+    expect(form.valid()).toBe(problem === undefined)
+  })
+
+  it.each([
+    ['2175550142', true], ['9999999999', true], ['1000000000', true], ['0000000000', false], ['217555014a', false],
+    ['２１７５５５０１４２', false], [2175550142, false], [null, false],
+  ])('a ten-digit phone number: %j %s', (value, ok) => expect(isPhoneNumber(value)).toBe(ok))
+
+  it('a form-wide check holds the submit back too', () => {
+    const val = reactive({ postdata: { a: 'x', b: '' } })
+    const form = new FormModel(val, { a: {}, b: {} }, { valid: () => val.postdata.a !== '' || val.postdata.b !== '' })
+    expect(form.valid()).toBe(true)
+    val.postdata.a = ''
+    expect(form.valid()).toBe(false)
+  })
+})
+
+describe('touched marks', () => {
+  it('show the error look only after a change, and sending clears every mark', () => {
+    const { form } = makeForm(STORES.several)
+    expect(form.valid()).toBe(false)
+    expect(form.names.filter((n) => form.showsError(n))).toEqual([])
+    form.set('email', 'Ann@x.com')
+    form.set('first_name', 'Ann')
+    form.touch('location')
+    expect(form.names.filter((n) => form.showsError(n))).toEqual(['location', 'email'])
+    expect(form.field('email').problem).toBe('email')
+    form.clearTouched()
+    expect(form.names.filter((n) => form.showsError(n))).toEqual([])
+    expect(form.valid()).toBe(false)
+  })
+
+  it('a binding reads the live state and writes through the form', () => {
+    const { val, form } = makeForm(STORES.several)
+    const email = form.field('email')
+    expect(form.field('email')).toBe(email)
+    expect([email.required, email.mark, email.error]).toEqual([true, true, false])
+    email.input('bad')
+    expect([val.postdata.email, email.value, email.error, form.touched.email]).toEqual(['bad', 'bad', true, true])
+    expect([form.field('alt_phone').required, form.field('alt_phone').mark]).toEqual([false, false])
+  })
+
+  it('a form may leave the required marks off its labels', () => {
+    const val = reactive({ postdata: { first_name: '' } })
+    const form = new FormModel(val, { first_name: { required: true, mark: false } })
+    expect([form.field('first_name').required, form.field('first_name').mark]).toEqual([true, false])
+  })
+})
+
+describe('store picker field', () => {
+  it.each([
+    ['several', STORES.several, '', true, false],
+    ['one', STORES.one, 0, false, true],
+    ['no', STORES.none, '0', false, true],
+  ] as const)('with %s stores: first location %j, required %s, valid untouched %s', (_n, stores, first, required, validFirst) => {
+    const { val, form } = makeForm([...stores])
+    expect(val.postdata.location).toBe(first)
+    expect(form.field('location').required).toBe(required)
+    expect(form.field('location').mark).toBe(required)
+    expect(form.problem('location') === undefined).toBe(validFirst)
+  })
+})
+
+describe('reset', () => {
+  it.each([
+    ['several stores', STORES.several, ''],
+    ['one store', STORES.one, 0],
+    ['no store', STORES.none, '0'],
+  ] as const)('with %s empties every field, the date and its sent form, and puts the picker back (%j)', (_n, stores, location) => {
+    const { val, form } = filled([...stores])
+    form.set('note', 'call after 5')
+    form.set('alt_phone', '12')
+    form.writeDates()
+    expect(val.postdata.date_birth).toBe('07/04/1980')
+    form.reset()
+    expect(val.postdata).toEqual({ location, first_name: '', email: '', phone_number: '', date_birth: '', alt_phone: '', note: '' })
+    expect(val.date_birth_0).toBeNull()
+    expect(form.names.some((n) => form.touched[n])).toBe(false)
+    expect(form.valid()).toBe(false)
+    // The picker's first state: valid without a choice only when none is needed.
+    expect(form.problem('location') === undefined).toBe(stores.length < 2)
+  })
+
+  it('keeps a first value other than empty, and does not share a first date with the form', () => {
+    const start = new Date(2000, 0, 2)
+    const val = reactive({ postdata: { kind: 'Pickup' }, picked: start as Date | null })
+    const form = new FormModel(val, { kind: {}, picked: { at: 'picked' } })
+    form.set('kind', 'Mail')
+    ;(val.picked as Date).setFullYear(1999)
+    form.reset()
+    expect(val.postdata.kind).toBe('Pickup')
+    expect((val.picked as Date).getFullYear()).toBe(2000)
+  })
+})
+
+describe('dates and request helpers', () => {
+  it.each([
+    [new Date(2026, 6, 4), '07/04/2026'],
+    [new Date(1999, 11, 31), '12/31/1999'],
+    [null, ''],
+  ])('writes the picked %s as %j, month first', (d, text) => {
+    const { val, form } = makeForm(STORES.one)
+    val.postdata.date_birth = 'stale'
+    val.date_birth_0 = d
+    form.writeDates()
+    expect(val.postdata.date_birth).toBe(text)
+  })
+
+  it('ordered puts the members in the given order, empty ones included', () => {
+    const rec = ordered({ b: '2', a: '', c: 3 }, ['a', 'c', 'b'])
+    expect(Object.entries(rec)).toEqual([['a', ''], ['c', 3], ['b', '2']])
+  })
+
+  it.each([[true, 'Yes'], [false, 'No'], ['Yes', 'No'], [undefined, 'No']])('tick %j is sent as %s', (v, text) => {
+    expect(yesNo(v)).toBe(text)
+  })
+})
+
+describe('problem texts', () => {
+  const tables = Object.fromEntries(['en', 'es'].map((l) =>
+    [l, JSON.parse(readFileSync(new URL(`../../../server/data/tags/${l}.json`, import.meta.url), 'utf8')) as Record<string, string>]))
+
+  it.each(Object.keys(PROBLEM_TAGS) as FieldProblem[])('%s has a tag in both demo tables', (p) => {
+    expect(typeof tables.en[PROBLEM_TAGS[p]]).toBe('string')
+    expect(typeof tables.es[PROBLEM_TAGS[p]]).toBe('string')
+  })
+
+  it('uses the pharmacy\'s tag, else the app\'s own text in the current language', () => {
+    expect(problemText('phone', (k) => (k === PROBLEM_TAGS.phone ? 'Ten digits please' : ''), 'en')).toBe('Ten digits please')
+    expect(problemText('required', () => '', 'es')).toBe('Este campo es obligatorio.')
+    expect(problemText('required', () => '', undefined)).toBe('This field is required.')
+  })
+})
