@@ -121,6 +121,11 @@ export class FormModel<N extends string = string> {
     this.touched[name] = true
   }
 
+  /** Every problem shows, as when a form is sent that cannot go yet. */
+  touchAll(): void {
+    for (const n of this.names) this.touched[n] = true
+  }
+
   clearTouched(): void {
     for (const n of this.names) this.touched[n] = false
   }

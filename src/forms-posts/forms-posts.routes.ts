@@ -1,10 +1,11 @@
 import type { StateDef } from '@/navigation/types'
 import { placeholder } from '@/app/placeholder'
+import { lazyScreen } from '@/navigation/defineScreen'
 
 export const formsPostsStates = [
-  { name: 'app.new-patient-post', url: '/new-patient-post', parent: 'app', load: placeholder('new_patient') },
-  { name: 'app.new-script-post', url: '/new-script-post', parent: 'app', load: placeholder('new_prescriptions') },
-  { name: 'app.xfer-script-post', url: '/xfer-script-post', parent: 'app', load: placeholder('transfer_prescriptions') },
+  { name: 'app.new-patient-post', url: '/new-patient-post', parent: 'app', load: lazyScreen(() => import('./new-patient/index')) },
+  { name: 'app.new-script-post', url: '/new-script-post', parent: 'app', load: lazyScreen(() => import('./new-script/index')) },
+  { name: 'app.xfer-script-post', url: '/xfer-script-post', parent: 'app', load: lazyScreen(() => import('./xfer/index')) },
   { name: 'app.pill-ident-post', url: '/pill-ident-post', parent: 'app', load: placeholder('pill_identifier') },
   { name: 'app.drug-search', url: '/drug-search', parent: 'app', load: placeholder('drug_search') },
   { name: 'app.quick-refill', url: '/quick-refill', parent: 'app', load: placeholder('quick_refill') },

@@ -1,0 +1,5 @@
+import { defineScreen } from '@/navigation/defineScreen'
+import view from './ContactUsView.vue'
+import { ContactUsController } from './ContactUsController'
+
+export default defineScreen(view, (ctx) => new ContactUsController(ctx))

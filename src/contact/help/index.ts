@@ -1,0 +1,5 @@
+import { defineScreen } from '@/navigation/defineScreen'
+import view from './ContactHelpView.vue'
+import { ContactHelpController } from './ContactHelpController'
+
+export default defineScreen(view, (ctx) => new ContactHelpController(ctx))

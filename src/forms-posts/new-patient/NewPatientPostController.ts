@@ -1,0 +1,112 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ScreenController } from '@/navigation/types'
+import { FormModel, ordered, yesNo, type FieldSpec } from '@/components/form'
+import { rules } from '@/components/formField'
+import { FormSender } from '../requestForm'
+
+/** The request's fields, in the order they are sent. */
+export const NEW_PATIENT_FIELDS = [
+  'location', 'first_name', 'last_name', 'street_address', 'city', 'state', 'zip', 'email', 'phone_number', 'date_birth',
+  'alternate_contact_name', 'alternate_contact_phone_number', 'allergies',
+  'auto_refill_scripts', 'send_text_notifications', 'send_email_notifications',
+  'pharmacy_name', 'pharmacy_number',
+  'medication_name_1', 'medication_strength_1', 'medication_name_2', 'medication_strength_2',
+  'medication_name_3', 'medication_strength_3', 'medication_name_4', 'medication_strength_4', 'message',
+] as const
+export type NewPatientField = (typeof NEW_PATIENT_FIELDS)[number]
+
+export const TICK_BOXES = ['auto_refill_scripts', 'send_text_notifications', 'send_email_notifications'] as const
+/** Medication rows 2 to 4 appear one by one. */
+export const MORE_ROWS = [2, 3, 4] as const
+export type MoreRow = (typeof MORE_ROWS)[number]
+
+export const NEW_PATIENT_RECEIVED = 'we_have_recieved_your_new_patient_request_and_will_be_in_contact_soon'
+
+const SPECS: Record<NewPatientField, FieldSpec> = {
+  location: { store: true },
+  first_name: { required: true },
+  last_name: { required: true },
+  street_address: { required: true },
+  city: { required: true },
+  state: { required: true },
+  zip: { required: true },
+  email: { required: true, rules: [rules.email] },
+  phone_number: { required: true, rules: [rules.phone] },
+  date_birth: { at: 'date_birth_0', required: true, sendAs: 'postdata.date_birth' },
+  alternate_contact_name: {},
+  alternate_contact_phone_number: { rules: [rules.phone] },
+  allergies: {},
+  auto_refill_scripts: {},
+  send_text_notifications: {},
+  send_email_notifications: {},
+  pharmacy_name: {},
+  pharmacy_number: { rules: [rules.phone] },
+  medication_name_1: { required: true },
+  medication_strength_1: { required: true },
+  medication_name_2: {},
+  medication_strength_2: {},
+  medication_name_3: {},
+  medication_strength_3: {},
+  medication_name_4: {},
+  medication_strength_4: {},
+  message: {},
+}
+
+export type NewPatientForm = Record<NewPatientField, string | number | boolean>
+
+export class NewPatientPostController implements ScreenController {
+  readonly val
+  readonly form: FormModel<NewPatientField>
+  private readonly sender: FormSender
+  readonly exe = {
+    savepatient: () => this.sender.send(),
+    valid: () => this.form.valid(),
+    /** Shows the next medication row; a row once shown stays. */
+    addMedication: () => {
+      const next = MORE_ROWS.find((n) => !this.val[`more${n}`])
+      if (next !== undefined) this.val[`more${next}`] = true
+    },
+    /** Row 1 always; rows 2 to 4 once added. */
+    rowShown: (n: 1 | MoreRow): boolean => n === 1 || this.val[`more${n}`],
+    /** The row whose tick box adds another: the last one shown, none once row 4 is. */
+    addAfterRow: (): number | undefined => {
+      const hidden = MORE_ROWS.find((n) => !this.val[`more${n}`])
+      return hidden === undefined ? undefined : hidden - 1
+    },
+  }
+
+  constructor(ctx: AppContext) {
+    const postdata = Object.fromEntries(NEW_PATIENT_FIELDS.map((f) => [f, ''])) as NewPatientForm
+    for (const box of TICK_BOXES) postdata[box] = false
+    this.val = reactive({
+      stores: ctx.state.stores,
+      date_birth_0: null as Date | null,
+      more2: false,
+      more3: false,
+      more4: false,
+      postdata,
+    })
+    this.form = new FormModel(this.val, SPECS, { stores: () => this.val.stores })
+    this.form.showStorePicker()
+    this.sender = new FormSender(ctx, this.form, {
+      request: () => this.request(),
+      send: (record) => ctx.api.formsPosts.newpatient(record),
+      received: NEW_PATIENT_RECEIVED,
+      // Unlike the other request forms, a refusal empties this one too.
+      resetOnRefusal: true,
+    })
+  }
+
+  /** The request: tick boxes as "Yes"/"No" (the boxes keep their booleans), rows never shown sent empty. */
+  request(): Record<NewPatientField, unknown> {
+    const rec = ordered(this.val.postdata, NEW_PATIENT_FIELDS)
+    for (const box of TICK_BOXES) rec[box] = yesNo(this.val.postdata[box])
+    for (const n of MORE_ROWS) {
+      if (this.val[`more${n}`]) continue
+      rec[`medication_name_${n}`] = ''
+      rec[`medication_strength_${n}`] = ''
+    }
+    return rec
+  }
+}

@@ -1,0 +1,5 @@
+import { defineScreen } from '@/navigation/defineScreen'
+import view from './NewPatientPostView.vue'
+import { NewPatientPostController } from './NewPatientPostController'
+
+export default defineScreen(view, (ctx) => new NewPatientPostController(ctx))

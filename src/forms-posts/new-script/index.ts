@@ -1,0 +1,5 @@
+import { defineScreen } from '@/navigation/defineScreen'
+import view from './NewScriptPostView.vue'
+import { NewScriptPostController } from './NewScriptPostController'
+
+export default defineScreen(view, (ctx) => new NewScriptPostController(ctx))

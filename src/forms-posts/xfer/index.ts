@@ -1,0 +1,5 @@
+import { defineScreen } from '@/navigation/defineScreen'
+import view from './XferScriptPostView.vue'
+import { XferScriptPostController } from './XferScriptPostController'
+
+export default defineScreen(view, (ctx) => new XferScriptPostController(ctx))
