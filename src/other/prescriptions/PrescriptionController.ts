@@ -8,6 +8,7 @@ import type { Params, ScreenController } from '@/navigation/types'
 import type { Prescription, PrescriptionList } from '@/services/api'
 import { noticeTag } from '@/services/notices'
 import { bin2hex, sortScripts, SORT_ENTRIES, swipeButtons, stripeOf, VIEW_ENTRIES, type ListType, type SortEntry, type SortKey, type SwipeAction } from './sorting'
+import { FallbackRefill } from './FallbackRefill'
 import { canSendRefill, charactersLeft, deliveryChoices, REFILL_DELAY_MS, shippingOptions, standardMethod, type Choice } from '../refill'
 
 export const SETTINGS_DELAY_MS = 150
@@ -101,6 +102,7 @@ export class PrescriptionController implements ScreenController {
     goAdvancedSettings: () => { void this.ctx.nav.go('app.advanced-setting') },
     doRefill: () => this.doRefill(),
     closeRefill: () => { this.val.refillOpen = false },
+    doRefillQuick: () => this.fallback.doRefillQuick(),
     bin2hex,
   }
 
@@ -135,12 +137,16 @@ export class PrescriptionController implements ScreenController {
     deliveryChoices: (): Choice[] => deliveryChoices(shippingOptions(this.currentProfile()), (k) => this.tag(k)),
   }
 
+  /** The request form shown in the unavailable-list state. */
+  readonly fallback: FallbackRefill
   private readonly owned = new Owned()
   private isCurrent = false
   /** Only the latest load's reply is shown. */
   private loadSeq = 0
 
-  constructor(private readonly ctx: AppContext, _params: Params = {}) {}
+  constructor(private readonly ctx: AppContext, _params: Params = {}) {
+    this.fallback = new FallbackRefill(ctx)
+  }
 
   init(): void {
     this.getCurrentProfile()
