@@ -1,5 +1,8 @@
-import type { Profile } from '@/app/models'
+import type { AppContext } from '@/app/context'
+import type { Profile, ProfilePosition } from '@/app/models'
+import { delay, serverStep } from '@/navigation/toolkit'
 import { isRecord } from '@/services/api/narrow'
+import type { Value } from '@/services/api'
 
 // The refill dialog works on the view state of the screen that opens it; these are its rules.
 
@@ -41,4 +44,28 @@ export function standardMethod(profile: Profile | undefined): string {
  */
 export function deliveryChoices(values: readonly string[], tag: (key: string) => string): Choice[] {
   return [{ value: '', label: tag('select_delivery_method') }, ...values.map((v) => ({ value: v, label: tag(v.toLowerCase()) }))]
+}
+
+/**
+ * Sends a refill request 150 ms after the progress indicator shows and waits until the user has closed the
+ * server's answer. Then the dialog is closed, its message emptied, and the response cache and the kept
+ * screens dropped; true. A failure leaves the dialog open with its input and says nothing; false.
+ */
+export async function sendRefill(
+  ctx: AppContext, dialog: { postdata: RefillInput; refillOpen: boolean }, profile: ProfilePosition, rxnbr: Value | string,
+): Promise<boolean> {
+  const { postdata } = dialog
+  if (!canSendRefill(postdata)) return false
+  const request = [profile, rxnbr, postdata.message, postdata.delivery_method] as const
+  const got = await serverStep(ctx, async () => {
+    await delay(REFILL_DELAY_MS)
+    return ctx.api.other.scriptrefill(...request)
+  }, { quiet: true })
+  if (!got.ok) return false
+  await ctx.alert.show(undefined, got.value)
+  dialog.refillOpen = false
+  postdata.message = ''
+  ctx.apiCache.removeUrl('')
+  ctx.nav.dropKeptScreens()
+  return true
 }

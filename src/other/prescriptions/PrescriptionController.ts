@@ -3,13 +3,13 @@ import type { AppContext } from '@/app/context'
 import type { Profile, ProfilePosition } from '@/app/models'
 import { tagText } from '@/app/inject'
 import { MAX_PROFILES, possessive, profileAt, samePosition } from '@/app/profiles'
-import { delay, Owned, serverStep } from '@/navigation/toolkit'
+import { Owned, serverStep } from '@/navigation/toolkit'
 import type { Params, ScreenController } from '@/navigation/types'
 import type { Prescription, PrescriptionList } from '@/services/api'
 import { noticeTag } from '@/services/notices'
 import { bin2hex, sortScripts, SORT_ENTRIES, swipeButtons, stripeOf, VIEW_ENTRIES, type ListType, type SortEntry, type SortKey, type SwipeAction } from './sorting'
 import { FallbackRefill } from './FallbackRefill'
-import { canSendRefill, charactersLeft, deliveryChoices, REFILL_DELAY_MS, shippingOptions, standardMethod, type Choice } from '../refill'
+import { canSendRefill, charactersLeft, deliveryChoices, sendRefill, shippingOptions, standardMethod, type Choice } from '../refill'
 
 export const SETTINGS_DELAY_MS = 150
 export const SEARCH_KEYBOARD_DELAY_MS = 50
@@ -307,22 +307,10 @@ export class PrescriptionController implements ScreenController {
     void this.ctx.nav.go('app.script-detail', { script_info: row, patient_id: this.currentPosition() })
   }
 
-  /** Sends the refill; the server's answer is shown, then the list comes afresh from the server. */
+  /** Sends the refill; once its answer is closed the list comes afresh from the server. */
   async doRefill(): Promise<void> {
-    if (!canSendRefill(this.val.postdata)) return
-    const { postdata } = this.val
-    const request = [this.currentPosition(), postdata.rxnbr, postdata.message, postdata.delivery_method] as const
-    const got = await serverStep(this.ctx, async () => {
-      await delay(REFILL_DELAY_MS)
-      return this.ctx.api.other.scriptrefill(...request)
-    }, { quiet: true })
-    if (!got.ok) return
-    await this.ctx.alert.show(undefined, got.value)
-    this.val.refillOpen = false
-    postdata.message = ''
+    if (!(await sendRefill(this.ctx, this.val, this.currentPosition(), this.val.postdata.rxnbr))) return
     this.val.closeSwipes++
-    this.ctx.apiCache.removeUrl('')
-    this.ctx.nav.dropKeptScreens()
     this.val.prescriptions = []
     void this.getPrescriptions(false, this.currentPosition())
   }

@@ -4,12 +4,12 @@ import type { ProfilePosition } from '@/app/models'
 import { tagText } from '@/app/inject'
 import { profileAt } from '@/app/profiles'
 import { capitalize } from '@/components/filters'
-import { delay, Owned, serverStep } from '@/navigation/toolkit'
+import { Owned, serverStep } from '@/navigation/toolkit'
 import type { Params, ScreenController } from '@/navigation/types'
 import { prescriptionOf, webAddress, type Prescription, type Section } from '@/services/api/prescription'
 import { isRecord } from '@/services/api/narrow'
 import { checkTag } from '@/services/notices'
-import { canSendRefill, charactersLeft, deliveryChoices, REFILL_DELAY_MS, shippingOptions, standardMethod, type Choice, type RefillInput } from '../refill'
+import { canSendRefill, charactersLeft, deliveryChoices, sendRefill, shippingOptions, standardMethod, type Choice, type RefillInput } from '../refill'
 
 export const VIDEO_SHOW_DELAY_MS = 500
 /** Section titles by the position of the section. */
@@ -177,21 +177,9 @@ export class ScriptDetailController implements ScreenController {
     this.val.showEducationLinks = false
   }
 
+  /** The list is built anew, with fresh data, when the user goes back to it; this screen stays as it is. */
   async doRefill(): Promise<void> {
-    if (!canSendRefill(this.val.postdata)) return
-    const { postdata, script_info, patient_id } = this.val
-    const request = [patient_id, script_info.rxnbr, postdata.message, postdata.delivery_method] as const
-    const got = await serverStep(this.ctx, async () => {
-      await delay(REFILL_DELAY_MS)
-      return this.ctx.api.other.scriptrefill(...request)
-    }, { quiet: true })
-    if (!got.ok) return
-    await this.ctx.alert.show(undefined, got.value)
-    this.val.refillOpen = false
-    postdata.message = ''
-    // The list is built anew, with fresh data, when the user goes back to it.
-    this.ctx.apiCache.removeUrl('')
-    this.ctx.nav.dropKeptScreens()
+    await sendRefill(this.ctx, this.val, this.val.patient_id, this.val.script_info.rxnbr)
   }
 
   async doEmailScript(): Promise<void> {
