@@ -26,7 +26,8 @@ export function escapeMarkup(text: string): string {
 
 /** "1 min", "12 mins", "1 hour 5 mins" (Spanish: "1 min", "1 h 5 min"). */
 export function durationText(seconds: number, lang: RouteLanguage): string {
-  const total = Math.max(1, Math.round(Math.max(0, seconds) / 60))
+  // A step that takes any time at all takes at least a minute; the arrival takes none.
+  const total = seconds > 0 ? Math.max(1, Math.round(seconds / 60)) : 0
   const hours = Math.floor(total / 60), mins = total % 60
   if (lang === 'es') return hours ? `${hours} h${mins ? ` ${mins} min` : ''}` : `${mins} min`
   const m = `${mins} ${mins === 1 ? 'min' : 'mins'}`

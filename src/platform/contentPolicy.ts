@@ -1,0 +1,46 @@
+// The page's Content-Security-Policy, written at build time from the same settings the map reads: pictures
+// and connections may go to the app's own origin, the configured API servers, and the one tile host and
+// route host configured, nowhere else.
+
+export interface PolicyInputs {
+  /** API base addresses of the packaged build configuration. */
+  apiUrls: readonly unknown[]
+  /** Tile address setting (empty: no tiles). */
+  tileUrl: string
+  /** Route service setting; a relative address is on the API server, which is allowed already. */
+  routeUrl: string
+}
+
+/** The scheme, host and port of an absolute http(s) address; tile templates such as "{s}.tiles.example" keep their pattern as a wildcard. */
+export function originOf(address: unknown): string | undefined {
+  if (typeof address !== 'string' || !/^https?:\/\//i.test(address.trim())) return undefined
+  const wildcard = address.trim().replace(/\{s\}/g, 'subdomain-wildcard')
+  try {
+    const u = new URL(wildcard.replace(/\{[a-z]+\}/gi, '0'))
+    return `${u.protocol}//${u.host}`.replace('subdomain-wildcard', '*')
+  } catch {
+    return undefined
+  }
+}
+
+const unique = (xs: (string | undefined)[]) => [...new Set(xs.filter((x): x is string => !!x))]
+
+export function contentPolicy(inputs: PolicyInputs): string {
+  const api = unique(inputs.apiUrls.map(originOf))
+  const tiles = unique([originOf(inputs.tileUrl)])
+  const route = unique([originOf(inputs.routeUrl)])
+  return [
+    "default-src 'self'",
+    ["img-src 'self' data: blob:", ...api, ...tiles].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "script-src 'self'",
+    ["connect-src 'self'", ...api, ...route].join(' '),
+    'frame-src https:',
+    "font-src 'self' data:",
+  ].join('; ')
+}
+
+/** The page with its policy line replaced. */
+export function withPolicy(html: string, policy: string): string {
+  return html.replace(/(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/, (_m, a: string, b: string) => a + policy.replace(/"/g, '&quot;') + b)
+}
