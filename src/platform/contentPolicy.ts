@@ -31,10 +31,10 @@ export function contentPolicy(inputs: PolicyInputs): string {
   const route = unique([originOf(inputs.routeUrl)])
   return [
     "default-src 'self'",
-    ["img-src 'self' data: blob:", ...api, ...tiles].join(' '),
+    ["img-src 'self' data: blob:", ...unique([...api, ...tiles])].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "script-src 'self'",
-    ["connect-src 'self'", ...api, ...route].join(' '),
+    ["connect-src 'self'", ...unique([...api, ...route])].join(' '),
     'frame-src https:',
     "font-src 'self' data:",
   ].join('; ')

@@ -52,17 +52,21 @@ function lngLat(v: unknown): LatLng {
 // Tokens that carry the service's own words (road names, signs) rather than the library's.
 const NAME_TOKENS = new Set(['way_name', 'destination', 'rotary_name', 'exit', 'junction_name', 'waypoint_name'])
 
+// Marks around the service's words while the phrase is built; the whole phrase is escaped before they become bold.
+const OPEN = '\uE000', CLOSE = '\uE001'
+const MARKS = /[\uE000\uE001]/g
+
 function instructionOf(step: Record<string, unknown>, lang: RouteLanguage, legIndex: number, legCount: number): string {
   try {
     const text = compiler.compile(lang, step, {
       legIndex, legCount,
-      formatToken: (token, value) => (NAME_TOKENS.has(token) ? `<b>${escapeMarkup(value)}</b>` : escapeMarkup(value)),
+      formatToken: (token, value) => (NAME_TOKENS.has(token) ? OPEN + value.replace(MARKS, '') + CLOSE : value),
     })
-    if (typeof text === 'string' && text) return text
+    if (typeof text === 'string' && text) return escapeMarkup(text).replaceAll(OPEN, '<b>').replaceAll(CLOSE, '</b>')
   } catch {
     // A step the library cannot phrase (unknown or malformed manoeuvre): its road name is better than nothing.
   }
-  return typeof step.name === 'string' ? `<b>${escapeMarkup(step.name)}</b>` : ''
+  return typeof step.name === 'string' && step.name ? `<b>${escapeMarkup(step.name.replace(MARKS, ''))}</b>` : ''
 }
 
 const STATUS_OF: Record<string, string> = {
