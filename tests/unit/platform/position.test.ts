@@ -7,7 +7,7 @@ const request = { enableHighAccuracy: true, timeout: 60000, frequency: 900000 }
 const coords = { accuracy: 12, altitude: null, altitudeAccuracy: null, heading: null, latitude: 39.8, longitude: -89.6, speed: null }
 
 function browserGeo(answer: (ok: PositionCallback, fail: PositionErrorCallback) => void) {
-  const getCurrentPosition = vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null) => answer(ok, fail!))
+  const getCurrentPosition = vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null, _options?: PositionOptions) => answer(ok, fail!))
   return { geo: { getCurrentPosition } as unknown as Geolocation, getCurrentPosition }
 }
 
