@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import type { AppContext } from '@/app/context'
 import { isSet } from '@/app/AppState'
 import type { Store } from '@/app/models'
@@ -10,6 +10,8 @@ import { COUNTDOWN_START, MAP_BUILD_DELAY_MS, MapScreen, hoursLines, type MapScr
 import { clearStored, GEOLOCATION_KEY, storedRecord } from './storedPosition'
 
 export const TOGGLE_DELAY_MS = 1000
+/** Rows the view draws per animation frame when the list changes. */
+export const ROWS_PER_SLICE = 25
 
 /** One row of the store list, as the view shows it. */
 export interface StoreRow {
@@ -25,17 +27,27 @@ export interface StoreRow {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
+// A store's texts do not change during a run, only its distance text does: a row stays the same object while
+// its distance text is the same, so the view can skip it (its rows are memoised on the row object).
+const lastRow = new WeakMap<Store, StoreRow>()
+
 export function storeRow(store: Store): StoreRow {
   const d = store.currentDist
-  return {
-    ids: store.ids,
-    name: text(store.name),
-    distance: isSet(d) && typeof d === 'number' ? `(${distanceFilter(d)})` : '',
-    address: `${text(store.address)}, ${text(store.city)}, ${text(store.state)} ${text(store.zip)}`,
-    phone: text(store.phone),
-    fax: text(store.fax),
-    hours: hoursLines(store),
+  const distance = isSet(d) && typeof d === 'number' ? `(${distanceFilter(d)})` : ''
+  const raw = toRaw(store)
+  const last = lastRow.get(raw)
+  if (last?.distance === distance) return last
+  const row = last ? { ...last, distance } : {
+    ids: raw.ids,
+    name: text(raw.name),
+    distance,
+    address: `${text(raw.address)}, ${text(raw.city)}, ${text(raw.state)} ${text(raw.zip)}`,
+    phone: text(raw.phone),
+    fax: text(raw.fax),
+    hours: hoursLines(raw),
   }
+  lastRow.set(raw, row)
+  return row
 }
 
 /** The store map: every store on the map and in a list nearest first, and the user's own position. */
@@ -52,6 +64,7 @@ export class ContactMapController extends MapScreen {
 
   /** The list as shown: sorted by distance, ties and stores without one in list order. */
   readonly rows = computed(() => byDistance(this.val.stores).map(storeRow))
+  readonly sliceCount = computed(() => Math.ceil(this.rows.value.length / ROWS_PER_SLICE))
 
   readonly exe = {
     attachMap: (el: HTMLElement | undefined) => this.attachMap(el),
@@ -64,6 +77,7 @@ export class ContactMapController extends MapScreen {
     locationToggleChange: (on: boolean) => this.locationToggleChange(on),
     geolocationIntervalUpdate: () => this.geolocationIntervalUpdate(),
     openStore: (ids: number) => { void this.ctx.nav.go('app.contact.map-detail', { id: ids }) },
+    rowsSlice: (index: number) => this.rows.value.slice(index * ROWS_PER_SLICE, (index + 1) * ROWS_PER_SLICE),
   }
 
   constructor(ctx: AppContext, _params: Params = {}) {

@@ -38,11 +38,13 @@ export const hasDistance = (d: unknown): d is number => typeof d === 'number' &&
 /**
  * The stores nearest first. Equal distances keep their list order (the sort is stable), and stores without a
  * distance keep their list order after those with one, so without any distance the list is as the server sent it.
+ * Each distance is read once: the records are the app's reactive ones, where every read is tracked.
  */
 export function byDistance<T extends { currentDist?: number | null }>(stores: readonly T[]): T[] {
-  return [...stores].sort((a, b) => {
-    const da = hasDistance(a.currentDist), db = hasDistance(b.currentDist)
-    if (da && db) return (a.currentDist as number) - (b.currentDist as number)
-    return da === db ? 0 : da ? -1 : 1
+  const keyed = stores.map((store) => {
+    const d = store.currentDist
+    return { store, d: hasDistance(d) ? d : Infinity }
   })
+  keyed.sort((a, b) => (a.d === b.d ? 0 : a.d < b.d ? -1 : 1))
+  return keyed.map((k) => k.store)
 }
