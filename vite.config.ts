@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { readdir, readFile, writeFile, stat } from 'node:fs/promises'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { contentPolicy, withPolicy } from './scripts/content-policy.mjs'
 import { gzipSync, brotliCompressSync, constants } from 'node:zlib'
 
 // Writes .gz and .br beside every text asset so the server can send them pre-compressed.
@@ -38,8 +39,7 @@ function precompress(): Plugin {
 function contentPolicyPlugin(env: Record<string, string>): Plugin {
   return {
     name: 'content-policy',
-    async transformIndexHtml(html) {
-      const { contentPolicy, withPolicy } = await import('./src/platform/contentPolicy')
+    transformIndexHtml(html) {
       let apiUrls: unknown[] = []
       try {
         const file = JSON.parse(readFileSync(fileURLToPath(new URL('./public/configurations.json', import.meta.url)), 'utf8')) as { configurations?: { api_url?: unknown }[] }

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, control, startApp, notice, closeNotice } from './support'
 
 // Demo stores in Springfield, IL, in server order: Main Street, Westside, Chatham, Medical Center.
@@ -199,5 +200,24 @@ test.describe('store detail before any position', () => {
     await expect(notice(page)).toContainText(ALLOW)
     await closeNotice(page)
     await expect(detailScreen(page).locator('button.directions')).toBeDisabled()
+  })
+})
+
+test.describe('accessibility of the map screens', () => {
+  test.use({ geolocation: NEAR_MEDICAL, permissions: ['geolocation'] })
+
+  const serious = async (page: Page) => (await new AxeBuilder({ page }).analyze()).violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`)
+
+  test('the store map and the store detail with directions have no serious faults', async ({ page }) => {
+    await openMap(page)
+    await expect(ownMarker(page)).toHaveCount(1)
+    await expect(mapScreen(page).locator('.store-dist').first()).toBeVisible()
+    expect(await serious(page)).toEqual([])
+    await mapScreen(page).locator('.store-row').first().click()
+    await detailScreen(page).locator('button.directions').click()
+    await expect(detailScreen(page).locator('.step').first()).toBeVisible()
+    expect(await serious(page)).toEqual([])
   })
 })

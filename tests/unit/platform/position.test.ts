@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { deviceFailure, devicePosition, webPosition } from '@/platform/position'
 import { geolocationService } from '@/services/geolocationService'
-import { contentPolicy, originOf, withPolicy } from '@/platform/contentPolicy'
+import { contentPolicy, originOf, withPolicy } from '../../../scripts/content-policy.mjs'
 
 const request = { enableHighAccuracy: true, timeout: 60000, frequency: 900000 }
 const coords = { accuracy: 12, altitude: null, altitudeAccuracy: null, heading: null, latitude: 39.8, longitude: -89.6, speed: null }
@@ -95,6 +95,14 @@ describe('the page policy', () => {
     expect(originOf(42)).toBeUndefined()
     const p = contentPolicy({ apiUrls: [...api, ...api, 'ftp://x/', null], tileUrl: 'data:x', routeUrl: 'https://api.example-pharmacy.com/route/v1/driving/' })
     expect(directive(p, 'connect-src')).toEqual(["'self'", 'https://api.example-pharmacy.com'])
+  })
+
+  it('stands in the page source as a build without map settings writes it', async () => {
+    const { readFileSync } = await import('node:fs')
+    const page = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8')
+    const config = JSON.parse(readFileSync(new URL('../../../public/configurations.json', import.meta.url), 'utf8')) as { configurations: { api_url: string }[] }
+    const policy = contentPolicy({ apiUrls: config.configurations.map((c) => c.api_url), tileUrl: '', routeUrl: '' })
+    expect(page).toContain(`content="${policy}"`)
   })
 
   it('replaces the policy line of the page and nothing else', async () => {

@@ -2,17 +2,8 @@
 // and connections may go to the app's own origin, the configured API servers, and the one tile host and
 // route host configured, nowhere else.
 
-export interface PolicyInputs {
-  /** API base addresses of the packaged build configuration. */
-  apiUrls: readonly unknown[]
-  /** Tile address setting (empty: no tiles). */
-  tileUrl: string
-  /** Route service setting; a relative address is on the API server, which is allowed already. */
-  routeUrl: string
-}
-
 /** The scheme, host and port of an absolute http(s) address; tile templates such as "{s}.tiles.example" keep their pattern as a wildcard. */
-export function originOf(address: unknown): string | undefined {
+export function originOf(address) {
   if (typeof address !== 'string' || !/^https?:\/\//i.test(address.trim())) return undefined
   const wildcard = address.trim().replace(/\{s\}/g, 'subdomain-wildcard')
   try {
@@ -23,9 +14,9 @@ export function originOf(address: unknown): string | undefined {
   }
 }
 
-const unique = (xs: (string | undefined)[]) => [...new Set(xs.filter((x): x is string => !!x))]
+const unique = (xs) => [...new Set(xs.filter((x) => !!x))]
 
-export function contentPolicy(inputs: PolicyInputs): string {
+export function contentPolicy(inputs) {
   const api = unique(inputs.apiUrls.map(originOf))
   const tiles = unique([originOf(inputs.tileUrl)])
   const route = unique([originOf(inputs.routeUrl)])
@@ -41,6 +32,6 @@ export function contentPolicy(inputs: PolicyInputs): string {
 }
 
 /** The page with its policy line replaced. */
-export function withPolicy(html: string, policy: string): string {
-  return html.replace(/(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/, (_m, a: string, b: string) => a + policy.replace(/"/g, '&quot;') + b)
+export function withPolicy(html, policy) {
+  return html.replace(/(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/, (_m, a, b) => a + policy.replace(/"/g, '&quot;') + b)
 }
