@@ -124,8 +124,11 @@ export class ContactMapDetailController extends MapScreen {
     this.val.canCalcDirection = true
   }
 
+  /** Dials the store; a store without a phone number has nothing to dial. */
   call(phone: unknown): void {
-    this.ctx.platform.browser.open(callAddress(phone), '_system', '')
+    const address = callAddress(phone)
+    if (address === 'tel:') return
+    this.ctx.platform.browser.open(address, '_system', '')
   }
 
   async calcDirections(): Promise<void> {

@@ -78,6 +78,8 @@ describe('the call action', () => {
   it('hands the cleaned number to the system', async () => {
     const c = await openDetail(0)
     c.exe.call(c.val.store!.phone)
+    c.exe.call('')
+    c.exe.call(undefined)
     expect(h.platform.log.opened).toEqual([{ url: 'tel:2175550142', target: '_system', options: '' }])
   })
 })
