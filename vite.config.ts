@@ -1,8 +1,10 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readdir, readFile, writeFile, stat } from 'node:fs/promises'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { contentPolicy, withPolicy } from './scripts/content-policy.mjs'
 import { gzipSync, brotliCompressSync, constants } from 'node:zlib'
 
 // Writes .gz and .br beside every text asset so the server can send them pre-compressed.
@@ -32,11 +34,42 @@ function precompress(): Plugin {
   }
 }
 
-export default defineConfig({
+// The page's security policy follows the map settings (VITE_MAP_TILES, VITE_MAP_ROUTE) and the packaged
+// configuration's API servers, so it allows exactly the hosts this build talks to.
+function contentPolicyPlugin(env: Record<string, string>): Plugin {
+  return {
+    name: 'content-policy',
+    transformIndexHtml(html) {
+      let apiUrls: unknown[] = []
+      try {
+        const file = JSON.parse(readFileSync(fileURLToPath(new URL('./public/configurations.json', import.meta.url)), 'utf8')) as { configurations?: { api_url?: unknown }[] }
+        apiUrls = (file.configurations ?? []).map((c) => c?.api_url)
+      } catch { /* no packaged configuration: the app's own origin only */ }
+      return withPolicy(html, contentPolicy({ apiUrls, tileUrl: env.VITE_MAP_TILES ?? '', routeUrl: env.VITE_MAP_ROUTE ?? '' }))
+    },
+  }
+}
+
+// The route instructions' phrase tables for English and Spanish only, instead of the library's thirty languages.
+function osrmLanguages(): Plugin {
+  const table = fileURLToPath(new URL('./src/services/route/osrmLanguages.ts', import.meta.url))
+  return {
+    name: 'osrm-languages',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './languages' && importer && /[\\/]osrm-text-instructions[\\/]index\.js$/.test(importer)) return table
+      return null
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (t) => t.startsWith('ion-') } } }),
+    contentPolicyPlugin(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
+    osrmLanguages(),
     precompress(),
   ],
   build: {
@@ -53,4 +86,4 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1' },
-})
+}))

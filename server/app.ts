@@ -21,6 +21,7 @@ import { healthRoutes } from './routes/health'
 import { otherRoutes } from './routes/other'
 import { prescriptionRoutes } from './routes/prescriptions'
 import { profileRoutes } from './routes/profile'
+import { registerRouteService } from './route'
 
 export interface ServerOptions {
   /** The pharmacy's application key; default: env DEMO_APP_KEY, else the demo key. */
@@ -178,6 +179,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       }],
     }
   })
+
+  registerRouteService(app)
 
   app.get('/demo-img/:name', async (request, reply) => {
     const file = files.get((request.params as { name: string }).name)

@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   const api = await buildServer({ publicOrigin: viteOrigin, testControl, logger: process.env.DEMO_LOG === '1' })
   await api.listen({ host: '127.0.0.1', port: apiPort })
   const target = `http://127.0.0.1:${apiPort}`
-  const proxied = ['/api', '/demo-img', '/configurations.json', ...(testControl ? ['/__test'] : [])]
+  const proxied = ['/api', '/demo-img', '/route/', '/configurations.json', ...(testControl ? ['/__test'] : [])]
   const vite = await createServer({
     root,
     configFile: join(root, 'vite.config.ts'),

@@ -1,6 +1,8 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import type { Platform } from './types'
 import { outsideAddress } from './web'
+import { devicePosition } from './position'
+import { loadLeaflet } from './maps'
 
 /** Resolves at once where Capacitor runs natively; a plain web view waits for the 'deviceready' event. */
 function deviceReady(): Promise<void> {
@@ -20,7 +22,7 @@ function removable(handle: Promise<{ remove(): Promise<void> }>): () => void {
 
 /** The platform of the phone app, over Capacitor and its plugins (loaded here only, never in a browser). */
 export async function createDevicePlatform(): Promise<Platform> {
-  const [{ App }, { Network }, { Keyboard }, { StatusBar, Style }, { ScreenOrientation }, { Browser }, { Filesystem, Directory, Encoding }] =
+  const [{ App }, { Network }, { Keyboard }, { StatusBar, Style }, { ScreenOrientation }, { Browser }, { Filesystem, Directory, Encoding }, { Geolocation }] =
     await Promise.all([
       import('@capacitor/app'),
       import('@capacitor/network'),
@@ -29,6 +31,7 @@ export async function createDevicePlatform(): Promise<Platform> {
       import('@capacitor/screen-orientation'),
       import('@capacitor/browser'),
       import('@capacitor/filesystem'),
+      import('@capacitor/geolocation'),
     ])
 
   // Kept before anything replaces window.open (the app sends new-window links to the in-app browser),
@@ -94,6 +97,8 @@ export async function createDevicePlatform(): Promise<Platform> {
       },
       remove: (name) => Filesystem.deleteFile(file(name)),
     },
+    position: devicePosition(Geolocation),
+    maps: loadLeaflet,
     fetch: window.fetch.bind(window),
   }
 }

@@ -1,4 +1,5 @@
 // Device services the app needs, each served by a small adapter (web, device or test fake).
+import type { MapLoader } from './maps'
 
 export interface Bridge {
   /** True inside the phone's web view (the native bridge is present). */
@@ -86,6 +87,36 @@ export interface ScreenInfo {
   height(): number
 }
 
+/** The coordinates of one position fix; members the device does not give are null. */
+export interface PositionCoords {
+  accuracy: number | null
+  altitude: number | null
+  altitudeAccuracy: number | null
+  heading: number | null
+  latitude: number
+  longitude: number
+  speed: number | null
+}
+
+export interface PositionRequest {
+  enableHighAccuracy: boolean
+  /** Milliseconds. */
+  timeout: number
+  /** Milliseconds between updates, where the device honours it. */
+  frequency: number
+}
+
+/** Failure of a fix: code 1 refused, 2 unavailable, 3 time-out (the browser's numbering). */
+export interface PositionFailure {
+  code: number
+  message: string
+}
+
+export interface PositionService {
+  /** One fix; rejects with a `PositionFailure`. */
+  current(request: PositionRequest): Promise<PositionCoords>
+}
+
 export interface Platform {
   bridge: Bridge
   http: NativeHttp
@@ -97,6 +128,9 @@ export interface Platform {
   app: AppLifecycle
   screen: ScreenInfo
   files: FileStore
+  position: PositionService
+  /** The map view, loaded on first use. */
+  maps: MapLoader
   /** Plain fetch of a packaged file or an address (web transport and the build configuration). */
   fetch: typeof fetch
 }

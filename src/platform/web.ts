@@ -1,4 +1,6 @@
 import type { FileStore, KeyValueStore, Platform } from './types'
+import { webPosition } from './position'
+import { loadLeaflet } from './maps'
 
 /** Schemes that may leave the app; anything else (javascript:, data:, relative addresses) is not opened. */
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:'])
@@ -95,6 +97,8 @@ export function createWebPlatform(win: Window = window): Platform {
     app: { exit: () => win.close(), onBackButton: () => undefined },
     screen: { width: () => win.innerWidth, height: () => win.innerHeight },
     files: noFiles,
+    position: webPosition(win.navigator?.geolocation),
+    maps: loadLeaflet,
     fetch: win.fetch.bind(win),
   }
 }

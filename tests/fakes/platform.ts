@@ -1,5 +1,6 @@
 // In-memory stand-ins for the device services, for tests running in Node.
-import type { FileStore, KeyValueStore, NativeHttpRequest, NativeHttpResponse, Platform } from '@/platform/types'
+import { FakeMaps } from './maps'
+import type { FileStore, KeyValueStore, NativeHttpRequest, NativeHttpResponse, Platform, PositionCoords, PositionRequest } from '@/platform/types'
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>()
@@ -32,6 +33,8 @@ export class MemoryFileStore implements FileStore {
 
 export type HttpHandler = (req: NativeHttpRequest) => NativeHttpResponse | Promise<NativeHttpResponse>
 export type FetchHandler = (url: string, init?: RequestInit) => Response | Promise<Response>
+/** Answers a position request: coordinates, or a thrown/rejected `{ code, message }`. */
+export type PositionHandler = (req: PositionRequest) => PositionCoords | Promise<PositionCoords>
 
 export interface FetchCall { url: string; init?: RequestInit }
 export interface OpenCall { url: string; target: string; options: string }
@@ -43,6 +46,8 @@ export interface FakeLog {
   /** Device-service calls in order, e.g. "keyboard.setScroll(false)", "orientation.lockPortrait". */
   calls: string[]
   opened: OpenCall[]
+  /** Position fixes asked for. */
+  positions: PositionRequest[]
 }
 
 export interface FakeOptions {
@@ -56,6 +61,7 @@ export interface FakeOptions {
   height?: number
   networkAvailable?: boolean
   connected?: boolean
+  positionHandler?: PositionHandler
 }
 
 export interface FakeControl {
@@ -67,6 +73,9 @@ export interface FakeControl {
   httpHandler: HttpHandler
   fetchHandler: FetchHandler
   files: MemoryFileStore
+  /** Refuses by default (code 1), as a browser that was not granted the position. */
+  positionHandler: PositionHandler
+  maps: FakeMaps
   resolveReady(): void
   backButton(): void
   keyboardShow(): void
@@ -82,11 +91,16 @@ export function jsonResponse(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
 }
 
-const PLATFORM_KEYS = ['bridge', 'http', 'network', 'keyboard', 'statusBar', 'orientation', 'browser', 'app', 'screen', 'files', 'fetch'] as const
+const PLATFORM_KEYS = ['bridge', 'http', 'network', 'keyboard', 'statusBar', 'orientation', 'browser', 'app', 'screen', 'files', 'position', 'maps', 'fetch'] as const
+
+/** A fix at a place, with the members a phone leaves out set to null. */
+export function coordsAt(latitude: number, longitude: number): PositionCoords {
+  return { accuracy: 10, altitude: null, altitudeAccuracy: null, heading: null, latitude, longitude, speed: null }
+}
 
 /** A platform whose parts can be replaced (`over.files`, `over.fetch`, ...) and steered through `ctl`. */
 export function fakePlatform(over: Partial<Platform> & FakeOptions = {}): FakePlatform {
-  const log: FakeLog = { http: [], fetch: [], calls: [], opened: [] }
+  const log: FakeLog = { http: [], fetch: [], calls: [], opened: [], positions: [] }
   let resolveReady: () => void = () => undefined
   const ready = over.readyPending ? new Promise<void>((r) => { resolveReady = r }) : Promise.resolve()
   const listeners = { back: [] as (() => void)[], show: [] as (() => void)[], hide: [] as (() => void)[] }
@@ -105,6 +119,8 @@ export function fakePlatform(over: Partial<Platform> & FakeOptions = {}): FakePl
     httpHandler: over.httpHandler ?? (() => Promise.reject(new Error('no native http handler'))),
     fetchHandler: over.fetchHandler ?? (() => Promise.reject(new TypeError('Failed to fetch'))),
     files: new MemoryFileStore(),
+    positionHandler: over.positionHandler ?? (() => Promise.reject({ code: 1, message: 'User denied Geolocation' })),
+    maps: new FakeMaps(),
     resolveReady: () => resolveReady(),
     backButton: () => listeners.back.forEach((l) => l()),
     keyboardShow: () => listeners.show.forEach((l) => l()),
@@ -135,6 +151,13 @@ export function fakePlatform(over: Partial<Platform> & FakeOptions = {}): FakePl
     app: { exit: () => { log.calls.push('app.exit') }, onBackButton: (l) => { listeners.back.push(l) } },
     screen: { width: () => ctl.width, height: () => ctl.height },
     files: ctl.files,
+    position: {
+      async current(req) {
+        log.positions.push(req)
+        return ctl.positionHandler(req)
+      },
+    },
+    maps: () => ctl.maps.load(),
     fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
       log.fetch.push({ url, init })

@@ -1,0 +1,14 @@
+export interface PolicyInputs {
+  /** API base addresses of the packaged build configuration. */
+  apiUrls: readonly unknown[]
+  /** Tile address setting (empty: no tiles). */
+  tileUrl: string
+  /** Route service setting; a relative address is on the API server, which is allowed already. */
+  routeUrl: string
+}
+
+/** The scheme, host and port of an absolute http(s) address; "{s}" subdomains become a wildcard. */
+export function originOf(address: unknown): string | undefined
+export function contentPolicy(inputs: PolicyInputs): string
+/** The page with its policy line replaced. */
+export function withPolicy(html: string, policy: string): string

@@ -1,0 +1,162 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Store } from '@/app/models'
+import type { Params } from '@/navigation/types'
+import { noticeTag } from '@/services/notices'
+import { routeService, ROUTE_OK, type RouteService, type RouteStep } from '@/services/routeService'
+import { routeAddress } from '@/platform/mapSettings'
+import { PIN, type LatLng } from '@/platform/maps'
+import { hasPosition, haversine } from '../map/geo'
+import { COUNTDOWN_START, MAP_BUILD_DELAY_MS, MAP_STATES, MapScreen, hoursLines, type MapScreenVal } from '../map/mapScreen'
+import { storedRecord } from '../map/storedPosition'
+import { callAddress, openingLine, todayHours } from './storeDay'
+
+export const DIRECTIONS_PROGRESS_MS = 300
+export const NO_DIRECTIONS_NOTICE = 'directions_are_not_currently_available'
+export const NO_POSITION_TEXT = 'Error on creating directions, please try again'
+
+/** A step of the route shown, with its start copied out and its distance from the stored position. */
+export interface DirectionStep extends RouteStep {
+  lat: number
+  lng: number
+  /** Metres with the fraction; NaN for a step without a start. */
+  currentDist?: number
+}
+
+export type DetailVal = MapScreenVal & {
+  store: Store | undefined
+  today_hours: string
+  canCalcDirection: boolean
+  directionsList: DirectionStep[]
+  /** The smallest step distance; the empty text until first computed. */
+  minDist: number | ''
+}
+
+/** One store with its map, today's hours, the call action and driving directions from the user's position. */
+export class ContactMapDetailController extends MapScreen {
+  readonly val: DetailVal
+  private readonly routes: RouteService
+
+  readonly exe = {
+    attachMap: (el: HTMLElement | undefined) => this.attachMap(el),
+    initMap: () => this.initMap(),
+    showMarkers: () => this.showMarkers(),
+    checkGeolocation: (center: boolean) => this.checkGeolocation(center),
+    setMyGeolocationMarker: () => this.setMyGeolocationMarker(),
+    geolocationIntervalUpdate: () => this.geolocationIntervalUpdate(),
+    call: (phone: unknown) => this.call(phone),
+    callAddress: (phone: unknown) => callAddress(phone),
+    calcDirections: () => this.calcDirections(),
+    openingLine: () => openingLine(this.val.today_hours),
+    hoursLines: () => (this.val.store ? hoursLines(this.val.store) : []),
+    isCurrentStep: (step: DirectionStep) => this.val.minDist !== '' && step.currentDist === this.val.minDist,
+  }
+
+  constructor(ctx: AppContext, params: Params = {}) {
+    super(ctx)
+    const id = Number(params.id)
+    const store = Number.isInteger(id) && id >= 0 ? ctx.state.stores[id] : undefined
+    this.val = reactive({
+      store,
+      today_hours: '',
+      canCalcDirection: false,
+      directionsList: [],
+      minDist: '',
+      map: undefined,
+      iw: undefined,
+      geolocation: false,
+      markers: [],
+      locationInterval: undefined,
+      timeRefreshGeolocation: COUNTDOWN_START,
+    } as DetailVal)
+    this.routes = routeService({
+      fetch: ctx.platform.fetch,
+      address: () => routeAddress(ctx.state.base_url),
+      language: () => ctx.state.language,
+    })
+  }
+
+  init(): void {
+    const { store } = this.val
+    // A position that is no store shows only its title and a line saying so.
+    if (!store) return
+    this.val.today_hours = todayHours(store, new Date())
+    this.showProgress()
+    this.owned.later(MAP_BUILD_DELAY_MS, () => {
+      void this.initMap().then(() => { if (!this.owned.disposed) this.showMarkers() })
+    })
+    this.watchLeaving()
+  }
+
+  protected mapCenter(): LatLng {
+    const { store } = this.val
+    if (hasPosition(store)) return { lat: store.lat, lng: store.lng }
+    const record = storedRecord(this.local)
+    return record ? { lat: record.latitude, lng: record.longitude } : { lat: 0, lng: 0 }
+  }
+
+  protected markedStores(): Store[] {
+    return this.val.store ? [this.val.store] : []
+  }
+
+  protected positionKnown(): void {
+    this.val.canCalcDirection = true
+  }
+
+  protected tickActsOn(stateName: string | undefined): boolean {
+    return stateName !== undefined && MAP_STATES.has(stateName)
+  }
+
+  /** Marks the step nearest to the stored position and moves the own-position marker; asks for no new fix. */
+  protected tickAct(): void {
+    const record = storedRecord(this.local)
+    if (!record) return
+    const steps = this.val.directionsList
+    if (steps.length > 0) {
+      let min = Infinity
+      for (const step of steps) {
+        step.currentDist = haversine(step.lat, step.lng, record.latitude, record.longitude)
+        if (step.currentDist < min) min = step.currentDist
+      }
+      this.val.minDist = Number.isFinite(min) ? min : ''
+    }
+    this.setMyGeolocationMarker()
+    this.val.canCalcDirection = true
+  }
+
+  /** Dials the store; a store without a phone number has nothing to dial. */
+  call(phone: unknown): void {
+    const address = callAddress(phone)
+    if (address === 'tel:') return
+    this.ctx.platform.browser.open(address, '_system', '')
+  }
+
+  async calcDirections(): Promise<void> {
+    if (!this.val.canCalcDirection) return
+    this.showProgress()
+    const record = storedRecord(this.local)
+    if (!record) {
+      this.hideProgress()
+      void this.ctx.alert.show(undefined, NO_POSITION_TEXT)
+      return
+    }
+    this.val.map?.clearRoute()
+    const destination = this.val.markers.find((m) => m.icon === PIN)
+    if (!destination) {
+      this.hideProgress()
+      noticeTag(this.ctx, NO_DIRECTIONS_NOTICE)
+      return
+    }
+    this.owned.later(DIRECTIONS_PROGRESS_MS, () => this.hideProgress())
+    const answer = await this.routes.route({ lat: record.latitude, lng: record.longitude }, { lat: destination.lat, lng: destination.lng })
+    if (this.owned.disposed) return
+    const steps = answer.status === ROUTE_OK ? answer.result?.routes[0]?.legs[0]?.steps : undefined
+    if (!answer.result || !steps) {
+      noticeTag(this.ctx, NO_DIRECTIONS_NOTICE)
+      return
+    }
+    this.val.directionsList = steps.map((s) => ({ ...s, lat: s.start_location.lat, lng: s.start_location.lng }))
+    this.val.minDist = ''
+    this.val.map?.showRoute(answer.result)
+  }
+}

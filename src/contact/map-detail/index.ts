@@ -1,0 +1,5 @@
+import { defineScreen } from '@/navigation/defineScreen'
+import view from './ContactMapDetailView.vue'
+import { ContactMapDetailController } from './ContactMapDetailController'
+
+export default defineScreen(view, (ctx, params) => new ContactMapDetailController(ctx, params))

@@ -1,0 +1,149 @@
+import { computed, reactive, toRaw } from 'vue'
+import type { AppContext } from '@/app/context'
+import { isSet } from '@/app/AppState'
+import type { Store } from '@/app/models'
+import type { Params } from '@/navigation/types'
+import { distanceFilter } from '@/components/filters'
+import type { LatLng } from '@/platform/maps'
+import { byDistance, hasPosition, storeDistance } from './geo'
+import { COUNTDOWN_START, MAP_BUILD_DELAY_MS, MapScreen, hoursLines, type MapScreenVal } from './mapScreen'
+import { clearStored, GEOLOCATION_KEY, storedRecord } from './storedPosition'
+
+export const TOGGLE_DELAY_MS = 1000
+/** Rows the view draws per animation frame when the list changes. */
+export const ROWS_PER_SLICE = 25
+
+/** One row of the store list, as the view shows it. */
+export interface StoreRow {
+  ids: number
+  name: string
+  /** "(0.3 mi)", or empty without a distance or at distance 0. */
+  distance: string
+  address: string
+  phone: string
+  fax: string
+  hours: string[]
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+// A store's texts do not change during a run, only its distance text does: a row stays the same object while
+// its distance text is the same, so the view can skip it (its rows are memoised on the row object).
+const lastRow = new WeakMap<Store, StoreRow>()
+
+export function storeRow(store: Store): StoreRow {
+  const d = store.currentDist
+  const distance = isSet(d) && typeof d === 'number' ? `(${distanceFilter(d)})` : ''
+  const raw = toRaw(store)
+  const last = lastRow.get(raw)
+  if (last?.distance === distance) return last
+  const row = last ? { ...last, distance } : {
+    ids: raw.ids,
+    name: text(raw.name),
+    distance,
+    address: `${text(raw.address)}, ${text(raw.city)}, ${text(raw.state)} ${text(raw.zip)}`,
+    phone: text(raw.phone),
+    fax: text(raw.fax),
+    hours: hoursLines(raw),
+  }
+  lastRow.set(raw, row)
+  return row
+}
+
+/** The store map: every store on the map and in a list nearest first, and the user's own position. */
+export class ContactMapController extends MapScreen {
+  readonly val = reactive({
+    stores: [] as Store[],
+    map: undefined,
+    iw: undefined,
+    geolocation: false,
+    markers: [],
+    locationInterval: undefined,
+    timeRefreshGeolocation: COUNTDOWN_START,
+  } as MapScreenVal & { stores: Store[] })
+
+  /** The list as shown: sorted by distance, ties and stores without one in list order. */
+  readonly rows = computed(() => byDistance(this.val.stores).map(storeRow))
+  readonly sliceCount = computed(() => Math.ceil(this.rows.value.length / ROWS_PER_SLICE))
+
+  readonly exe = {
+    attachMap: (el: HTMLElement | undefined) => this.attachMap(el),
+    initMap: () => this.initMap(),
+    showMarkers: () => this.showMarkers(),
+    setMapCenter: (index: number) => this.setMapCenter(index),
+    checkGeolocation: (center: boolean) => this.checkGeolocation(center),
+    setMyGeolocationMarker: () => this.setMyGeolocationMarker(),
+    setCenterMyPos: () => this.setCenterMyPos(),
+    locationToggleChange: (on: boolean) => this.locationToggleChange(on),
+    geolocationIntervalUpdate: () => this.geolocationIntervalUpdate(),
+    openStore: (ids: number) => { void this.ctx.nav.go('app.contact.map-detail', { id: ids }) },
+    rowsSlice: (index: number) => this.rows.value.slice(index * ROWS_PER_SLICE, (index + 1) * ROWS_PER_SLICE),
+  }
+
+  constructor(ctx: AppContext, _params: Params = {}) {
+    super(ctx)
+    // The same records as the app's list: distances written here are seen by every later visit.
+    this.val.stores = ctx.state.stores
+  }
+
+  init(): void {
+    for (const store of this.val.stores) store.currentDist = null
+    this.showProgress()
+    if (this.local.get(GEOLOCATION_KEY) !== null) this.val.geolocation = true
+    this.owned.later(MAP_BUILD_DELAY_MS, () => {
+      void this.initMap().then(() => { if (!this.owned.disposed) this.showMarkers() })
+    })
+    this.watchLeaving()
+  }
+
+  /** The first store that has a position; without any, the stored position. */
+  protected mapCenter(): LatLng {
+    const first = this.val.stores.find(hasPosition)
+    if (first) return { lat: first.lat, lng: first.lng }
+    const record = storedRecord(this.local)
+    return record ? { lat: record.latitude, lng: record.longitude } : { lat: 0, lng: 0 }
+  }
+
+  protected markedStores(): Store[] {
+    return this.val.stores
+  }
+
+  protected positionKnown(): void {
+    // The toggle is set by the check itself; the list waits for the timer's distances.
+  }
+
+  protected tickActsOn(stateName: string | undefined): boolean {
+    return stateName === 'app.contact.map'
+  }
+
+  /** Distances from the stored position, then a new fix: the key goes, so the check asks the device. */
+  protected tickAct(): void {
+    const record = storedRecord(this.local)
+    if (!record) return
+    for (const store of this.val.stores) store.currentDist = storeDistance(store, record)
+    clearStored(this.local)
+    this.stopTimer()
+    void this.checkGeolocation(false)
+  }
+
+  setMapCenter(index: number): void {
+    const store = this.val.stores[index]
+    if (hasPosition(store)) this.val.map?.setCenter({ lat: store.lat, lng: store.lng })
+  }
+
+  locationToggleChange(on: boolean): void {
+    this.val.geolocation = on
+    this.showProgress()
+    this.stopTimer()
+    clearStored(this.local)
+    this.owned.later(TOGGLE_DELAY_MS, () => {
+      if (!on) {
+        for (const store of this.val.stores) store.currentDist = null
+        this.removeMyGeolocationMarker()
+        this.val.map?.setCenter(this.mapCenter())
+      }
+      void this.checkGeolocation(true)
+      this.hideProgress()
+    })
+  }
+}

@@ -1,0 +1,5 @@
+import { defineScreen } from '@/navigation/defineScreen'
+import view from './ContactMapView.vue'
+import { ContactMapController } from './ContactMapController'
+
+export default defineScreen(view, (ctx, params) => new ContactMapController(ctx, params))
