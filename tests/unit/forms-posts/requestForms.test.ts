@@ -5,7 +5,7 @@ import { XferScriptPostController, XFER_FIELDS } from '@/forms-posts/xfer/XferSc
 import { NewScriptPostController, NEW_SCRIPT_FIELDS } from '@/forms-posts/new-script/NewScriptPostController'
 import { NewPatientPostController, NEW_PATIENT_FIELDS } from '@/forms-posts/new-patient/NewPatientPostController'
 import { ContactUsController, CONTACT_FIELDS } from '@/contact/contact-us/ContactUsController'
-import { SEND_DELAY_MS } from '@/forms-posts/requestForm'
+import { SEND_DELAY_MS } from '@/components/formSender'
 import type { FormModel } from '@/components/form'
 
 let h: Harness
