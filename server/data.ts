@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type {
-  AccountSeed, DrugFormSeed, DrugSeed, FeedSeed, LangContent, PatientSeed, ProfileSeed, StoreSeed,
+  AccountSeed, DeliveryMethods, DrugFormSeed, DrugSeed, FeedSeed, LangContent, PatientSeed, ProfileSeed, StoreSeed,
 } from './model'
 import type { Lang } from './session'
 
@@ -49,6 +49,11 @@ export function loadContent(dataDir: string): Record<Lang, LangContent> {
 
 export type Account = AccountSeed
 export type Profile = ProfileSeed
+
+/** The values of a list or record of delivery methods, in order. */
+export function methodValues(methods: DeliveryMethods): string[] {
+  return Array.isArray(methods) ? methods : Object.values(methods)
+}
 
 /** A first registration step that matched a patient and waits for its second step. */
 export interface PendingRegistration {

@@ -6,6 +6,8 @@ export const DEMO_ACCOUNTS = [
   { username: 'noprofiles', about: 'no profiles yet; advanced settings all unset' },
   { username: 'family', about: 'ten profiles (the maximum)' },
   { username: 'settings', about: 'two profiles; default sign-in location is the account screen' },
+  { username: 'rxdemo', about: 'every kind of prescription row; quick refill pass code MO5150' },
+  { username: 'problem', about: "first profile's prescription list is unavailable (fallback refill form)" },
 ] as const
 
 export function demoAccountLines(): string[] {

@@ -5,7 +5,8 @@ export type StatusCode =
   | 'refillable' | 'ready' | 'in_process' | 'too_soon' | 'no_refills' | 'expired' | 'future' | 'on_hold' | 'transferred'
 
 export interface ScriptSeed {
-  rxnbr: string
+  /** Digits; a JSON number in the seed is sent as a number, as some pharmacy systems do. */
+  rxnbr: string | number
   ndc: string
   pec: string
   status: StatusCode
@@ -18,7 +19,12 @@ export interface ScriptSeed {
   /** Days of supply of one fill: sets the next fill date. */
   days: number
   hidden?: boolean
+  /** Offered for refill, but the insurer wants the prescriber's renewed approval first: refill requests are refused. */
+  authorization_needed?: boolean
 }
+
+/** Delivery method values: a list, or a record as a server sends a list with gaps ({"0": "Pickup", "2": "Delivery"}). */
+export type DeliveryMethods = string[] | Record<string, string>
 
 export type ViewType = 'all' | 'active' | 'hidden'
 export type SortBy = 'lastfilldate' | 'status' | 'rxnumber' | 'drugname'
@@ -55,12 +61,15 @@ export interface ProfileSeed {
   city: string
   state: string
   zip: string
+  /** The standard delivery method; false or empty when none is chosen. */
   shipping: string | false
-  shipping_options: string[]
+  shipping_options: DeliveryMethods
   /** Store position of the profile's home store. */
   pharmacy: number
   /** The pass code that lets anyone ask for quick refills of this patient's prescriptions. */
   pass_code: string
+  /** The store's prescription system does not answer for this patient: lists reply "Problem". */
+  unreachable?: boolean
   scripts: ScriptSeed[]
 }
 
@@ -89,7 +98,7 @@ export interface StoreSeed {
   lat: string
   lng: string
   features: string[]
-  shipping: string[]
+  shipping: DeliveryMethods
 }
 
 export interface PillSeed {

@@ -52,9 +52,17 @@ export function scriptsOf(profile: Profile, type: ViewType, hidden: readonly Hid
   })
 }
 
-export function findScript(profile: Profile, rxnbr: string): ScriptSeed | undefined {
-  return profile.scripts.find((s) => s.rxnbr === rxnbr)
+/** The prescription number as text, however the seed holds it. */
+export function rxText(script: ScriptSeed): string {
+  return String(script.rxnbr)
 }
+
+export function findScript(profile: Profile, rxnbr: string): ScriptSeed | undefined {
+  return profile.scripts.find((s) => rxText(s) === rxnbr)
+}
+
+/** The patient whose prescription system cannot be reached: lists answer only this. */
+export const PROBLEM = Object.freeze({ status: 'Problem' })
 
 export function drugName(ctx: OpContext, script: ScriptSeed): string {
   const found = ctx.services.data.drugForm(script.ndc)
@@ -103,7 +111,7 @@ export function expiryDate(ctx: OpContext, script: ScriptSeed): string {
 /** Records as members of one reply object, in list order, under keys the app does not read. */
 export function recordsEnvelope(ctx: OpContext, scripts: readonly ScriptSeed[]): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  for (const script of scripts) out[`rx_${script.rxnbr}`] = toRecord(ctx, script)
+  for (const script of scripts) out[`rx_${rxText(script)}`] = toRecord(ctx, script)
   return out
 }
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { field, position, say, withAccount, type OpContext, type RouteTable } from '../context'
 import type { Account, Profile } from '../data'
 import { hashPassword, verifyPassword } from '../passwords'
+import { rxText } from '../rx'
 import { isBirthDate, isEmail } from '../validate'
 
 /** A registration PIN stays good this long after the first step. */
@@ -67,7 +68,7 @@ export const authRoutes: RouteTable = {
     if (!isEmail(email) || !isBirthDate(ctx, field(ctx, 'birthdate')) || field(ctx, 'security_answer').trim() === '') return noMatch
     const patient = data.patients.find((p) =>
       same(p.first_name, field(ctx, 'first_name')) && same(p.last_name, field(ctx, 'last_name')) &&
-      p.birthdate === field(ctx, 'birthdate') && p.scripts.some((s) => s.rxnbr === field(ctx, 'rxnbr').trim()))
+      p.birthdate === field(ctx, 'birthdate') && p.scripts.some((s) => rxText(s) === field(ctx, 'rxnbr').trim()))
     if (!patient) return noMatch
     const token = randomBytes(16).toString('hex')
     data.registrations.set(token, {

@@ -1,9 +1,9 @@
 import { asset, field, position, say, sayMarkup, type OpContext, type OpHandler, type RouteTable } from '../context'
-import type { Profile } from '../data'
+import { methodValues, type Profile } from '../data'
 import { PILL_COLORS, PILL_SCORES, PILL_SHAPES, pillImageName } from '../images'
 import type { ScriptSeed } from '../model'
 import { addDays, formatUs } from '../dates'
-import { drugName, isRefillable, videoAddress } from '../rx'
+import { drugName, isRefillable, rxText, videoAddress } from '../rx'
 import { checkForm, isStorePosition, type FormRules } from '../validate'
 import { plain } from './health'
 
@@ -80,7 +80,7 @@ function* patients(ctx: OpContext): Generator<Profile> {
 
 function owner(ctx: OpContext, rxnbr: string): { patient: Profile; script: ScriptSeed } | undefined {
   for (const patient of patients(ctx)) {
-    const script = patient.scripts.find((s) => s.rxnbr === rxnbr)
+    const script = patient.scripts.find((s) => rxText(s) === rxnbr)
     if (script) return { patient, script }
   }
   return undefined
@@ -200,10 +200,14 @@ export const formsPostsRoutes: RouteTable = {
     }
     const passCode = field(ctx, 'pass_code').trim()
     const birthDate = field(ctx, 'birth_date')
-    let codeHolder: Profile | undefined
+    // A pass code speaks for its patient and the family profiles on the same account; a birth date for its patient only.
+    let vouched: readonly Profile[] | undefined
     if (passCode !== '') {
+      let codeHolder: Profile | undefined
       for (const patient of patients(ctx)) if (patient.pass_code !== '' && patient.pass_code === passCode) codeHolder = patient
       if (!codeHolder) return { quickrefill: { results: 'Pass Code Wrong' } }
+      const holder = codeHolder
+      vouched = ctx.services.data.accounts.find((a) => a.profiles.includes(holder))?.profiles ?? [holder]
     }
     const storeOk = isStorePosition(ctx, field(ctx, 'location'))
     const method = field(ctx, 'delivery_method')
@@ -212,13 +216,17 @@ export const formsPostsRoutes: RouteTable = {
       ({ rxnbr, status: 'Failed', rfstatus: say(ctx, key, vars) })
     const prescriptions = numbers.map((rxnbr) => {
       if (!store) return failed(rxnbr, 'choose_store')
-      if (!store.shipping.includes(method)) return failed(rxnbr, 'choose_delivery_method')
+      if (!methodValues(store.shipping).includes(method)) return failed(rxnbr, 'choose_delivery_method')
       const found = owner(ctx, rxnbr)
-      if (!found) return failed(rxnbr, 'rx_not_found')
-      if (codeHolder ? found.patient !== codeHolder : found.patient.birthdate !== birthDate) return failed(rxnbr, 'quick_refill_not_verified')
+      // A number the pharmacy has never issued gets a status only, without a text about the outcome.
+      if (!found) return { rxnbr, status: say(ctx, 'rx_not_on_file') }
+      const verified = vouched ? vouched.includes(found.patient) : found.patient.birthdate === birthDate
+      if (!verified) return failed(rxnbr, 'quick_refill_not_verified')
+      if (found.patient.unreachable) return failed(rxnbr, 'store_unreachable')
       if (!isRefillable(found.script)) {
         return failed(rxnbr, 'refill_refused', { rx: rxnbr, status: ctx.content.messages.status[found.script.status] })
       }
+      if (found.script.authorization_needed) return failed(rxnbr, 'refill_needs_authorization', { rx: rxnbr })
       found.script.status = 'in_process'
       return {
         rxnbr,

@@ -2,7 +2,8 @@ import { PHARMACY_NAME } from '../config'
 import { asset, field, position, profileAt, say, withAccount, type OpContext, type RouteTable } from '../context'
 import { pillImageName } from '../images'
 import { toLang } from '../session'
-import { drugName, expiryDate, findScript, isRefillable } from '../rx'
+import { methodValues } from '../data'
+import { drugName, expiryDate, findScript, isRefillable, rxText } from '../rx'
 
 const BACKGROUNDS = ['bg-1.svg', 'bg-2.svg', 'bg-3.svg']
 const MESSAGE_LIMIT = 160
@@ -63,9 +64,12 @@ export const otherRoutes: RouteTable = {
     const script = profile && findScript(profile, ctx.params.RX ?? '')
     if (!script || script.pec !== ctx.params.PEC) return { drugdetail: { status: say(ctx, 'rx_not_found') } }
     const found = ctx.services.data.drugForm(script.ndc)
+    const drugname = (found?.drug.generic ?? drugName(ctx, script)).toUpperCase()
+    // A prescription moved to another pharmacy has no refills, expiry or directions here any more.
+    if (script.status === 'transferred') return { drugdetail: { drugname } }
     return {
       drugdetail: {
-        drugname: (found?.drug.generic ?? drugName(ctx, script)).toUpperCase(),
+        drugname,
         info: {
           refillsleft: String(script.refills),
           expiredate: expiryDate(ctx, script),
@@ -81,16 +85,19 @@ export const otherRoutes: RouteTable = {
     const profile = profileAt(account, ctx.params.PROFILE)
     const script = profile && findScript(profile, ctx.params.RX ?? '')
     const reply = (statusmsg: string) => ({ scriptrefill: { statusmsg } })
+    if (profile?.unreachable) return reply(say(ctx, 'store_unreachable'))
     if (!profile || !script) return reply(say(ctx, 'rx_not_found'))
     const method = field(ctx, 'delivery_method')
-    if (!profile.shipping_options.includes(method)) return reply(say(ctx, 'choose_delivery_method'))
+    if (!methodValues(profile.shipping_options).includes(method)) return reply(say(ctx, 'choose_delivery_method'))
     if ([...field(ctx, 'message')].length > MESSAGE_LIMIT) return reply(say(ctx, 'message_too_long', { limit: MESSAGE_LIMIT }))
+    const rx = rxText(script)
     if (!isRefillable(script)) {
-      return reply(say(ctx, 'refill_refused', { rx: script.rxnbr, status: ctx.content.messages.status[script.status] }))
+      return reply(say(ctx, 'refill_refused', { rx, status: ctx.content.messages.status[script.status] }))
     }
+    if (script.authorization_needed) return reply(say(ctx, 'refill_needs_authorization', { rx }))
     script.status = 'in_process'
     return reply(say(ctx, 'refill_received', {
-      rx: script.rxnbr, drug: drugName(ctx, script), method: say(ctx, `delivery_${method.toLowerCase()}`),
+      rx, drug: drugName(ctx, script), method: say(ctx, `delivery_${method.toLowerCase()}`),
     }))
   }),
 

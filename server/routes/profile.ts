@@ -1,5 +1,5 @@
 import { field, position, profileAt, say, withAccount, type OpContext, type RouteTable } from '../context'
-import type { Account } from '../data'
+import { methodValues, type Account } from '../data'
 import { HIDE_KINDS, type HideKind, type SortBy, type ViewType } from '../model'
 import { hashPassword } from '../passwords'
 import { isBirthDate, isEmail, isStorePosition } from '../validate'
@@ -95,7 +95,7 @@ export const profileRoutes: RouteTable = {
     const profile = profileAt(account, field(ctx, 'profile'))
     const method = field(ctx, 'name')
     if (!profile) return { settings: { status: say(ctx, 'unknown_profile') } }
-    if (!profile.shipping_options.includes(method)) return { settings: { status: say(ctx, 'choose_delivery_method') } }
+    if (!methodValues(profile.shipping_options).includes(method)) return { settings: { status: say(ctx, 'choose_delivery_method') } }
     profile.shipping = method
     return { settings: { status: say(ctx, 'shipping_saved') } }
   }),
@@ -156,7 +156,7 @@ export const profileRoutes: RouteTable = {
       state: field(ctx, 'state').trim(),
       zip: field(ctx, 'zip').trim(),
       shipping: false,
-      shipping_options: [...(ctx.services.data.stores[store]?.shipping ?? [])],
+      shipping_options: [...methodValues(ctx.services.data.stores[store]?.shipping ?? [])],
       pharmacy: store,
       pass_code: '',
       scripts: [],

@@ -8,6 +8,6 @@ export const formsPostsStates = [
   { name: 'app.xfer-script-post', url: '/xfer-script-post', parent: 'app', load: lazyScreen(() => import('./xfer/index')) },
   { name: 'app.pill-ident-post', url: '/pill-ident-post', parent: 'app', load: placeholder('pill_identifier') },
   { name: 'app.drug-search', url: '/drug-search', parent: 'app', load: placeholder('drug_search') },
-  { name: 'app.quick-refill', url: '/quick-refill', parent: 'app', load: placeholder('quick_refill') },
-  { name: 'app.quick-refill-result', url: '/quick-refill-result', parent: 'app', params: ['refilResults', 'showSuccess'], load: placeholder('quick_refill') },
+  { name: 'app.quick-refill', url: '/quick-refill', parent: 'app', load: lazyScreen(() => import('./quick-refill/index')) },
+  { name: 'app.quick-refill-result', url: '/quick-refill-result', parent: 'app', params: ['refilResults', 'showSuccess'], load: lazyScreen(() => import('./quick-refill-result/index')) },
 ] as const satisfies readonly StateDef[]

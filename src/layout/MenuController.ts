@@ -11,6 +11,7 @@ export const TAB_BAR_HEIGHT = 49
 export const LANGUAGE_DELAY_MS = 200
 export const DISCLAIMER_FILE = 'user.disclaimer'
 const RELOAD_ON_LANGUAGE = ['app.signup', 'app.help']
+const NO_MENU_SWIPE = ['app.home', 'app.prescriptions']
 
 export interface MenuVal {
   menu: boolean[]
@@ -42,6 +43,8 @@ export class MenuController implements ScreenController {
     menuShown: (open: boolean) => { this.ctx.dialogs.open.menu = open },
     /** Any touch, scroll or key press. */
     activity: () => this.ctx.idle.activity(),
+    /** Whether a swipe on the content may drag the menu open (not where rows or pictures take the swipe). */
+    menuSwipes: () => !NO_MENU_SWIPE.includes(this.ctx.state.curstate),
   }
   private readonly owned = new Owned()
   private expiring = false

@@ -167,12 +167,15 @@ export class Navigator implements Nav {
 
   private show(entry: ScreenEntry, kind: ChangeKind) {
     const prev = this.current
-    if (prev && prev !== entry) {
-      prev.controller.leave?.()
-      if (prev.state.kept === false || prev === this.dropOnLeave) this.drop(prev)
-    }
+    const dropPrev = !!prev && prev !== entry && (prev.state.kept === false || prev === this.dropOnLeave)
     if (this.dropOnLeave !== entry) this.dropOnLeave = undefined
     this.activate(entry, kind)
+    // The screen left hears of it once the new one is current, so that what it does then (dropping the kept
+    // screens, say) already counts the new one as the screen shown.
+    if (prev && prev !== entry) {
+      prev.controller.leave?.()
+      if (dropPrev) this.drop(prev)
+    }
   }
 
   private activate(entry: ScreenEntry, kind: ChangeKind) {
@@ -194,9 +197,11 @@ export class Navigator implements Nav {
     }
   }
 
+  /** Unmounts and disposes a built screen; a screen already dropped is left alone. */
   private drop(entry: ScreenEntry) {
     const i = this.built.indexOf(entry)
-    if (i >= 0) this.built.splice(i, 1)
+    if (i < 0) return
+    this.built.splice(i, 1)
     entry.controller.dispose?.()
   }
 }

@@ -4,18 +4,13 @@ import type { StateName } from '@/app/states'
 import { serverStep } from '@/navigation/toolkit'
 import type { Params, ScreenController } from '@/navigation/types'
 import type { Profile, ProfilePosition } from '@/app/models'
+import { MAX_PROFILES, possessive, samePosition } from '@/app/profiles'
 
-export const MAX_PROFILES = 10
-
-/** Positions travel as numbers or texts; 0 and "0" are the same profile. */
-export function samePosition(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && a !== '' && String(a) === String(b)
-}
+export { MAX_PROFILES, samePosition }
 
 /** The row's text: the nickname's possessive, or "Unnamed", then the profile word. */
 export function profileRowText(profile: Profile | undefined, profileWord: string): string {
-  const name = typeof profile?.Patient_ID_Name === 'string' ? profile.Patient_ID_Name : ''
-  return name ? `${name}'s ${profileWord}` : `Unnamed ${profileWord}`
+  return `${possessive(profile?.Patient_ID_Name)} ${profileWord}`
 }
 
 export class ProfileController implements ScreenController {

@@ -1,5 +1,20 @@
 import type { HttpSvc } from '../http'
-import { asRecord, recordMember, type Fields } from './narrow'
+import { asRecord, member, recordMember, records, type Fields } from './narrow'
+import { value, type Value } from './prescription'
+
+export const PASS_CODE_WRONG = 'Pass Code Wrong'
+
+export interface QuickRefillEntry { rxnbr: Value; status: Value; rfstatus: Value }
+/** The server's answer per prescription, or the wrong-pass-code text. */
+export type QuickRefillResults = typeof PASS_CODE_WRONG | { prescriptions: QuickRefillEntry[] }
+
+export function quickRefillResultsOf(results: unknown): QuickRefillResults | undefined {
+  if (results === PASS_CODE_WRONG) return PASS_CODE_WRONG
+  const rec = asRecord(results)
+  if (!rec) return undefined
+  const list = Array.isArray(rec.prescriptions) ? rec.prescriptions : asRecord(rec.prescriptions) ? Object.values(rec.prescriptions as Fields) : []
+  return { prescriptions: records(list).map((e) => ({ rxnbr: value(e.rxnbr), status: value(e.status), rfstatus: value(e.rfstatus) })) }
+}
 
 export function createApiFormsPosts(http: HttpSvc) {
   return {
@@ -12,8 +27,12 @@ export function createApiFormsPosts(http: HttpSvc) {
     /** Blanks in the query become "_". */
     drugsearchpost: (query: unknown, page: unknown) =>
       recordMember(http.send('drugsearchpost', { QUERY: String(query ?? '').replace(/ /g, '_'), PAGE: page }), 'drugsearch'),
-    /** The whole reply. */
-    quickrefillpost: async (record: Fields): Promise<Fields | undefined> => asRecord(await http.send('quickrefillpost', {}, record)),
+    /** The results of the whole reply's `quickrefill`; fails when the reply has none. */
+    quickrefillpost: async (record: Fields): Promise<QuickRefillResults> => {
+      const results = quickRefillResultsOf(member(member(await http.send('quickrefillpost', {}, record), 'quickrefill'), 'results'))
+      if (!results) throw new Error('no quickrefill results in the reply')
+      return results
+    },
   }
 }
 

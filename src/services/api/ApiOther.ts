@@ -2,6 +2,7 @@ import type { AboutInfo } from '@/app/models'
 import type { Platform } from '@/platform/types'
 import type { HttpSvc } from '../http'
 import { isRecord, member, recordMember, text, texts } from './narrow'
+import { drugDetailsOf, drugEducationOf, type DrugDetails, type DrugEducation } from './prescription'
 
 export const BUILD_CONFIG_ADDRESS = 'configurations.json'
 
@@ -23,19 +24,34 @@ export function aboutInfoOf(value: unknown): AboutInfo | undefined {
   return info
 }
 
+function required<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error('no ' + what + ' in the reply')
+  return value
+}
+
 export function createApiOther(http: HttpSvc, platform: Platform) {
   return {
     about: async (): Promise<AboutInfo | undefined> => aboutInfoOf(member(await http.send('about'), 'about')),
     lang: async (code: unknown): Promise<void> => { await http.send('lang', { CODE: code }) },
     services: () => recordMember(http.send('services'), 'services'),
-    /** Note the argument order (profile, pec, rx) against the path's (profile, rx, pec). */
-    drugdetails: (profile: unknown, pec: unknown, rx: unknown) =>
-      recordMember(http.send('drugdetails', { PROFILE: profile, RX: rx, PEC: pec }), 'drugdetail'),
-    /** The drug name is the caller's; the server needs only the code. */
-    drugeducationinfo: (ndc: unknown, _drugName?: unknown) => recordMember(http.send('drugeducationinfo', { NDC: ndc }), 'pesheet'),
-    scriptrefill: (profile: unknown, rx: unknown, message: unknown, deliveryMethod: unknown) =>
-      recordMember(http.send('scriptrefill', { PROFILE: profile, RX: rx }, { message, delivery_method: deliveryMethod }), 'scriptrefill'),
-    shipping: (location: unknown) => recordMember(http.send('shipping', { LOCATION: location }), 'shipping'),
+    /** Note the argument order (profile, pec, rx) against the path's (profile, rx, pec). Fails without details. */
+    drugdetails: async (profile: unknown, pec: unknown, rx: unknown): Promise<DrugDetails> =>
+      required(drugDetailsOf(member(await http.send('drugdetails', { PROFILE: profile, RX: rx, PEC: pec }), 'drugdetail')), 'drugdetail'),
+    /** The drug name is the caller's; the server needs only the code. Fails without sections. */
+    drugeducationinfo: async (ndc: unknown, _drugName?: unknown): Promise<DrugEducation> =>
+      required(drugEducationOf(member(await http.send('drugeducationinfo', { NDC: ndc }), 'pesheet')), 'pesheet'),
+    /** The server's status message for the user; fails when it sends none. */
+    scriptrefill: async (profile: unknown, rx: unknown, message: unknown, deliveryMethod: unknown): Promise<string> => {
+      const reply = await http.send('scriptrefill', { PROFILE: profile, RX: rx }, { message, delivery_method: deliveryMethod })
+      const msg = member(member(reply, 'scriptrefill'), 'statusmsg')
+      return required(typeof msg === 'string' ? msg : undefined, 'statusmsg')
+    },
+    /** The store's delivery method values, from a list or a record of texts; fails on anything else. */
+    shipping: async (location: unknown): Promise<string[]> => {
+      const methods = member(await http.send('shipping', { LOCATION: location }), 'shipping')
+      const values = Array.isArray(methods) ? methods : isRecord(methods) ? Object.values(methods) : undefined
+      return required(values && texts(values), 'shipping')
+    },
 
     /** The packaged build configuration: a plain read of the app's own file, outside the server client. */
     async get_configs_main(): Promise<unknown> {

@@ -1,21 +1,33 @@
 import type { HttpSvc } from '../http'
-import { recordMember } from './narrow'
+import { member, text } from './narrow'
+import { prescriptionListOf, type PrescriptionList } from './prescription'
+
+/** Fails when the reply carries no list at all (a failure for the screen: its rows stay). */
+async function listOf(reply: Promise<unknown>, name: string, skip: readonly string[]): Promise<PrescriptionList> {
+  const list = prescriptionListOf(member(await reply, name), skip)
+  if (!list) throw new Error('no ' + name + ' in the reply')
+  return list
+}
 
 export function createApiPrescriptions(http: HttpSvc) {
   return {
     /** Note the argument order (search, profile) against the path's (profile, search). */
     scriptsearch: (search: unknown, profile: unknown) =>
-      recordMember(http.send('scriptsearch', { PROFILE: profile, SEARCH: search }, { script_search: search }), 'script_search'),
-    scripts_all: (profile: unknown) => recordMember(http.send('scripts_all', { PROFILE: profile }), 'scripts_all'),
-    scripts_active: (profile: unknown) => recordMember(http.send('scripts_active', { PROFILE: profile }), 'scripts_active'),
-    scripts_hidden: (profile: unknown) => recordMember(http.send('scripts_hidden', { PROFILE: profile }), 'scripts_hidden'),
+      listOf(http.send('scriptsearch', { PROFILE: profile, SEARCH: search }, { script_search: search }), 'script_search', ['status', 'info']),
+    scripts_all: (profile: unknown) => listOf(http.send('scripts_all', { PROFILE: profile }), 'scripts_all', ['status']),
+    scripts_active: (profile: unknown) => listOf(http.send('scripts_active', { PROFILE: profile }), 'scripts_active', ['status']),
+    scripts_hidden: (profile: unknown) => listOf(http.send('scripts_hidden', { PROFILE: profile }), 'scripts_hidden', ['status']),
     // The visibility changes answer nothing the app reads.
     hiderx: async (profile: unknown, rx: unknown): Promise<void> => { await http.send('hiderx', { PROFILE: profile, RX: rx }) },
     unhiderx: async (profile: unknown, rx: unknown): Promise<void> => { await http.send('unhiderx', { PROFILE: profile, RX: rx }) },
     displayrx: async (profile: unknown, rx: unknown): Promise<void> => { await http.send('displayrx', { PROFILE: profile, RX: rx }) },
     undisplayrx: async (profile: unknown, rx: unknown): Promise<void> => { await http.send('undisplayrx', { PROFILE: profile, RX: rx }) },
-    email_script: (profile: unknown, rx: unknown, pec: unknown) =>
-      recordMember(http.send('email_script', { PROFILE: profile, RX: rx, PEC: pec }), 'drugdetail'),
+    /** The server's answer for the user; fails when it sends none. */
+    email_script: async (profile: unknown, rx: unknown, pec: unknown): Promise<string> => {
+      const ok = member(member(await http.send('email_script', { PROFILE: profile, RX: rx, PEC: pec }), 'drugdetail'), 'emailok')
+      if (typeof ok !== 'string') throw new Error('no emailok in the reply')
+      return text(ok)
+    },
   }
 }
 

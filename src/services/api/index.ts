@@ -12,7 +12,9 @@ import { createApiProfile, type ApiProfile } from './ApiProfile'
 export type { ApiAuth, ApiContact, ApiFacebook, ApiFormsPosts, ApiHealth, ApiOther, ApiPrescriptions, ApiProfile }
 export type { TagsReply, LoginReply, SessionGone } from './ApiAuth'
 export type { StatusReply } from './ApiProfile'
+export { PASS_CODE_WRONG, type QuickRefillEntry, type QuickRefillResults } from './ApiFormsPosts'
 export type { Fields } from './narrow'
+export type { Prescription, PrescriptionList, DrugDetails, DrugEducation, Section, Value } from './prescription'
 export { urls, operations, type OperationName } from './urls'
 
 /** Every server operation, grouped by feature. */

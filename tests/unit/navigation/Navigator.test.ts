@@ -60,6 +60,19 @@ describe('Navigator', () => {
     expect(screens.list.built).toHaveLength(1)
   })
 
+  it('a screen that drops the kept screens as it is left keeps the one now shown', async () => {
+    const { nav, screens } = setup({ name: 'ann' })
+    await nav.go('app.prescriptions', {}, { root: true })
+    const list = nav.current
+    await nav.go('app.script-detail')
+    // The detail screen's leave drops every kept screen.
+    nav.current!.controller.leave = () => nav.dropKeptScreens()
+    await nav.back()
+    expect(nav.current).toBe(list)
+    expect(screens.list.built.map((b) => b.dispose)).toEqual([0])
+    expect(nav.built).toEqual([list])
+  })
+
   it('shows a kept screen unchanged on back, without building it again', async () => {
     const { nav, screens } = setup({})
     await nav.go('app.home')

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { DemoData, loadContent, loadSeed } from '../../../server/data'
+import { DemoData, loadContent, loadSeed, methodValues } from '../../../server/data'
 import { PILL_COLORS, PILL_SCORES, PILL_SHAPES } from '../../../server/images'
 import type { Messages } from '../../../server/model'
 
@@ -15,6 +15,8 @@ const content = loadContent(DATA)
 const data = new DemoData(seed)
 const scripts = [...seed.accounts.flatMap((a) => a.profiles), ...seed.patients].flatMap((p) => p.scripts)
 const images = new Set(readdirSync(join(SERVER, 'public', 'img')))
+const tags = Object.fromEntries(['en', 'es'].map((lang) =>
+  [lang, JSON.parse(readFileSync(join(DATA, 'tags', `${lang}.json`), 'utf8')) as Record<string, unknown>]))
 
 /** The shape of a value: keys of records, recursively; lists and texts as such. */
 function shape(value: unknown): unknown {
@@ -24,12 +26,13 @@ function shape(value: unknown): unknown {
 }
 
 describe('seed data', () => {
-  it('every prescription names a drug of the catalogue, a directions text and a unique number', () => {
+  it('every prescription names a drug of the catalogue, a directions text and a unique number of digits', () => {
     for (const s of scripts) {
-      expect(data.drugForm(s.ndc), s.rxnbr).toBeDefined()
+      expect(data.drugForm(s.ndc), String(s.rxnbr)).toBeDefined()
       expect(content.en.messages.sig[s.sig], s.sig).toBeTruthy()
+      expect(typeof s.rxnbr === 'number' ? Number.isSafeInteger(s.rxnbr) : /^\d+$/.test(s.rxnbr), String(s.rxnbr)).toBe(true)
     }
-    expect(new Set(scripts.map((s) => s.rxnbr)).size).toBe(scripts.length)
+    expect(new Set(scripts.map((s) => String(s.rxnbr))).size).toBe(scripts.length)
   })
 
   it('every pill has a colour, shape and score the pill search offers', () => {
@@ -48,10 +51,16 @@ describe('seed data', () => {
     }
   })
 
-  it('every profile belongs to a store and offers only delivery methods with a reply text', () => {
+  it('every profile belongs to a store; every delivery method has a reply text and a tag under its small letters', () => {
+    const methods = seed.stores.flatMap((store) => methodValues(store.shipping))
     for (const profile of [...seed.accounts.flatMap((a) => a.profiles), ...seed.patients]) {
       expect(profile.pharmacy).toBeLessThan(seed.stores.length)
-      for (const method of profile.shipping_options) expect(content.en.messages.text[`delivery_${method.toLowerCase()}`]).toBeTruthy()
+      methods.push(...methodValues(profile.shipping_options))
+      if (profile.shipping) expect(methodValues(profile.shipping_options)).toContain(profile.shipping)
+    }
+    for (const method of methods) {
+      expect(content.en.messages.text[`delivery_${method.toLowerCase()}`], method).toBeTruthy()
+      for (const table of Object.values(tags)) expect(table[method.toLowerCase()], method).toBeTruthy()
     }
   })
 

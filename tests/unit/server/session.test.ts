@@ -35,6 +35,8 @@ describe('login', () => {
     ['noprofiles', undefined, 0],
     ['family', 0, 10],
     ['settings', 'settings', 2],
+    ['rxdemo', 0, 3],
+    ['problem', 0, 2],
   ])('%s signs in with default_patient_id %j and %i profiles', async (username, defaultId, count) => {
     const reply = await server.c.login(username, DEMO_PASSWORD)
     expect(reply.is_logged).toBe(true)

@@ -112,8 +112,10 @@ describe('unwrapping', () => {
     ['sign-in: the default profile when sent', (a) => a.auth.auth.login({}), { is_logged: true, default_patient_id: '2' }, { is_logged: true, default_patient_id: '2' }],
     ['sign-in: a default profile of a wrong kind', (a) => a.auth.auth.login({}), { is_logged: true, default_patient_id: {} }, { is_logged: true, default_patient_id: null }],
     ['sign-in: a body that is not JSON', (a) => a.auth.auth.login({}), 'Done', { is_logged: false }],
-    ['quick refill: the whole reply', (a) => a.formsPosts.quickrefillpost({}), { status: 'ok', rx: [] }, { status: 'ok', rx: [] }],
-    ['quick refill: a reply that is not JSON', (a) => a.formsPosts.quickrefillpost({}), 'Done', undefined],
+    ['quick refill: the wrong pass code', (a) => a.formsPosts.quickrefillpost({}), { quickrefill: { results: 'Pass Code Wrong' } }, 'Pass Code Wrong'],
+    ['quick refill: entries, narrowed', (a) => a.formsPosts.quickrefillpost({}),
+      { quickrefill: { results: { prescriptions: [{ rxnbr: 7, status: 'Success', extra: 1 }, 'x', { rxnbr: '8', status: 'Failed', rfstatus: 'Too soon' }] } } },
+      { prescriptions: [{ rxnbr: 7, status: 'Success', rfstatus: undefined }, { rxnbr: undefined, status: undefined, rfstatus: undefined }, { rxnbr: '8', status: 'Failed', rfstatus: 'Too soon' }] }],
     ['a visibility change answers nothing', (a) => a.prescriptions.hiderx(0, 'a'), 'ok', undefined],
     ['a change: its status text', (a) => a.profile.addprofile({}), { settings: { status: 'Success', id: 3 } }, { status: 'Success', id: 3 }],
     ['a change: no status', (a) => a.profile.addprofile({}), { settings: 'x' }, { status: '' }],
@@ -132,6 +134,8 @@ describe('unwrapping', () => {
   })
 
   const failures: [string, Call, unknown, unknown][] = [
+    ['quick refill: a reply that is not JSON', (a) => a.formsPosts.quickrefillpost({}), 'Done', new Error('no quickrefill results in the reply')],
+    ['quick refill: other results text', (a) => a.formsPosts.quickrefillpost({}), { quickrefill: { results: 'Busy' } }, new Error('no quickrefill results in the reply')],
     ['profiles: is_logged "false" and no list', (a) => a.auth.profiles(), { is_logged: 'false' }, { redirect: true }],
     ['profiles: is_logged "false" and an empty text', (a) => a.auth.profiles(), { profiles: '', is_logged: 'false' }, { redirect: true }],
     ['registerinfo: register not set', (a) => a.auth.registerinfo(), { register: '', status: 'x' }, { register: '', status: 'x' }],

@@ -1,0 +1,5 @@
+import { defineScreen } from '@/navigation/defineScreen'
+import view from './QuickRefillResultView.vue'
+import { QuickRefillResultController } from './QuickRefillResultController'
+
+export default defineScreen(view, (ctx, params) => new QuickRefillResultController(ctx, params))

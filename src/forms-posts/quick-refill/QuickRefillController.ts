@@ -1,0 +1,124 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Store } from '@/app/models'
+import { tagText } from '@/app/inject'
+import { FormModel, ordered, type FieldSpec } from '@/components/form'
+import { isBlank } from '@/components/formField'
+import { delay, serverStep } from '@/navigation/toolkit'
+import type { ScreenController } from '@/navigation/types'
+import { PASS_CODE_WRONG, type QuickRefillResults } from '@/services/api'
+import { noticeTag } from '@/services/notices'
+import { deliveryChoices, type Choice } from '@/other/refill'
+
+export const QUICK_REFILL_DELAY_MS = 150
+export const RX_FIELDS = ['rxnumber_1', 'rxnumber_2', 'rxnumber_3', 'rxnumber_4', 'rxnumber_5', 'rxnumber_6'] as const
+/** The request's fields, in the order they are sent. */
+export const QUICK_REFILL_FIELDS = ['location', ...RX_FIELDS, 'delivery_method', 'birth_date', 'pass_code'] as const
+type Field = 'location' | (typeof RX_FIELDS)[number] | 'delivery_method' | 'birth_date' | 'pass_code'
+
+const SPECS: Record<Field, FieldSpec> = {
+  location: { store: true },
+  rxnumber_1: { required: true },
+  rxnumber_2: {}, rxnumber_3: {}, rxnumber_4: {}, rxnumber_5: {}, rxnumber_6: {},
+  delivery_method: { required: true },
+  birth_date: { at: 'birth_date_0', sendAs: 'postdata.birth_date' },
+  pass_code: {},
+}
+
+export interface QuickRefillVal {
+  stores: Store[]
+  /** The chosen store's delivery methods; none until they have loaded. */
+  shippingMethods: string[]
+  birth_date_0: Date | null
+  postdata: Record<Field, string | number>
+}
+
+/**
+ * The request with exactly one proof: the pass code when one is typed (a picked date is then left out),
+ * else the birth date.
+ */
+export function quickRefillRequest(postdata: Readonly<Record<Field, string | number>>): Record<string, unknown> {
+  const rec: Record<string, unknown> = ordered(postdata, QUICK_REFILL_FIELDS)
+  if (!isBlank(postdata.pass_code)) delete rec.birth_date
+  else delete rec.pass_code
+  return rec
+}
+
+/** Whole success: no entry reports anything but "Success". Part success: at least one does. */
+export function outcome(results: Exclude<QuickRefillResults, typeof PASS_CODE_WRONG>): { whole: boolean; part: boolean } {
+  const statuses = results.prescriptions.map((e) => e.status)
+  return { whole: statuses.every((s) => s === 'Success'), part: statuses.some((s) => s === 'Success') }
+}
+
+/** Refills by prescription number without signing in, proven by a pass code or the birth date. */
+export class QuickRefillController implements ScreenController {
+  readonly val: QuickRefillVal
+  readonly form: FormModel<Field>
+  readonly exe = {
+    doRefill: () => this.doRefill(),
+    fetchShipping: () => this.fetchShipping(),
+    valid: () => this.form.valid(),
+  }
+  readonly show = {
+    deliveryChoices: (): Choice[] => deliveryChoices(this.val.shippingMethods, (k) => tagText(this.ctx, k)).slice(1),
+  }
+  private sending = false
+
+  constructor(private readonly ctx: AppContext) {
+    this.val = reactive({
+      stores: ctx.state.stores,
+      shippingMethods: [],
+      birth_date_0: null,
+      postdata: Object.fromEntries(QUICK_REFILL_FIELDS.map((f) => [f, f === 'location' ? 0 : ''])) as Record<Field, string | number>,
+    }) as QuickRefillVal
+    this.form = new FormModel(this.val, SPECS, {
+      stores: () => this.val.stores,
+      valid: () => !isBlank(this.val.postdata.pass_code) || this.val.birth_date_0 !== null,
+    })
+  }
+
+  init(): void {
+    // The first store's methods are offered before any choice; with several stores the picker then asks.
+    void this.fetchShipping()
+    this.form.showStorePicker()
+  }
+
+  async fetchShipping(): Promise<void> {
+    this.val.postdata.delivery_method = ''
+    try {
+      this.val.shippingMethods = await this.ctx.api.other.shipping(this.val.postdata.location)
+    } catch {
+      // The choice keeps the methods it had.
+    }
+  }
+
+  async doRefill(): Promise<void> {
+    if (this.sending || !this.form.valid()) return
+    this.sending = true
+    this.form.clearTouched()
+    this.form.writeDates()
+    const request = quickRefillRequest(this.val.postdata)
+    try {
+      const got = await serverStep(this.ctx, async () => {
+        await delay(QUICK_REFILL_DELAY_MS)
+        return this.ctx.api.formsPosts.quickrefillpost(request)
+      })
+      if (!got.ok) return
+      const results = got.value
+      if (results === PASS_CODE_WRONG) { noticeTag(this.ctx, 'the_pass_code_provided_is_incorrect'); return }
+      const { whole, part } = outcome(results)
+      this.reset()
+      this.ctx.nav.dropKeptScreens()
+      void this.ctx.nav.go('app.quick-refill-result', { refilResults: results, showSuccess: part }, { root: whole })
+    } finally {
+      this.sending = false
+    }
+  }
+
+  /** The first state again; the delivery methods already loaded stay. */
+  private reset(): void {
+    const methods = this.val.shippingMethods
+    this.form.reset()
+    this.val.shippingMethods = methods
+  }
+}

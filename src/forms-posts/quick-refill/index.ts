@@ -1,0 +1,5 @@
+import { defineScreen } from '@/navigation/defineScreen'
+import view from './QuickRefillView.vue'
+import { QuickRefillController } from './QuickRefillController'
+
+export default defineScreen(view, (ctx) => new QuickRefillController(ctx))

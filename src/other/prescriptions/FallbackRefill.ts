@@ -1,0 +1,75 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Store } from '@/app/models'
+import { FormModel, ordered, type FieldSpec } from '@/components/form'
+import { rules } from '@/components/formField'
+import { serverStep } from '@/navigation/toolkit'
+import { noticeTag } from '@/services/notices'
+
+/** The request's nineteen fields, in the order they are sent. */
+export const FALLBACK_FIELDS = [
+  'location', 'first_name', 'last_name', 'email', 'phone_number', 'date_birth',
+  'prescription_number_1', 'prescription_number_2', 'prescription_number_3', 'prescription_number_4', 'prescription_number_5', 'prescription_number_6',
+  'prescription_name_1', 'prescription_name_2', 'prescription_name_3', 'prescription_name_4', 'prescription_name_5', 'prescription_name_6',
+  'message',
+] as const
+export type FallbackField = (typeof FALLBACK_FIELDS)[number]
+/** The form shows four number-and-name pairs; pairs 5 and 6 are always sent empty. */
+export const SHOWN_PAIRS = [1, 2, 3, 4] as const
+export const FALLBACK_RECEIVED = 'we_have_received_your_prescription_request_and_will_be_in_contact_soon'
+
+// The fields' checks; every value lives in `postdata_refill` but the picked date. Fields 5 and 6 have no control.
+const CHECKS: Partial<Record<FallbackField, FieldSpec>> = {
+  location: { store: true, mark: false },
+  first_name: { required: true },
+  last_name: { required: true },
+  email: { required: true, rules: [rules.email] },
+  phone_number: { required: true, rules: [rules.phone] },
+  date_birth: { at: 'date_birth_0', required: true, sendAs: 'postdata_refill.date_birth' },
+  prescription_number_1: { required: true },
+  prescription_name_1: { required: true },
+}
+const SPECS = Object.fromEntries(FALLBACK_FIELDS.map((f) => [f, { at: 'postdata_refill.' + f, ...CHECKS[f] }])) as Record<FallbackField, FieldSpec>
+
+export interface FallbackVal {
+  stores: Store[]
+  date_birth_0: Date | null
+  postdata_refill: Record<FallbackField, string | number>
+}
+
+/**
+ * The refill request the prescriptions screen offers when the store's prescription system cannot be
+ * reached: the patient and up to four prescriptions by number and name, sent without a look-up.
+ */
+export class FallbackRefill {
+  readonly val: FallbackVal
+  readonly form: FormModel<FallbackField>
+  private sending = false
+
+  constructor(private readonly ctx: AppContext) {
+    this.val = reactive({
+      stores: ctx.state.stores,
+      date_birth_0: null,
+      postdata_refill: Object.fromEntries(FALLBACK_FIELDS.map((f) => [f, ''])) as Record<FallbackField, string | number>,
+    }) as FallbackVal
+    this.form = new FormModel(this.val, SPECS, { stores: () => this.val.stores })
+    this.form.showStorePicker()
+  }
+
+  /** Sent at once; any answer counts as received, then the form is as first shown. */
+  async doRefillQuick(): Promise<void> {
+    if (this.sending || !this.form.valid()) return
+    this.sending = true
+    this.form.clearTouched()
+    this.form.writeDates()
+    const request = ordered(this.val.postdata_refill, FALLBACK_FIELDS)
+    try {
+      const got = await serverStep(this.ctx, () => this.ctx.api.formsPosts.refillscriptpost(request))
+      if (!got.ok) return
+      noticeTag(this.ctx, FALLBACK_RECEIVED)
+      this.form.reset()
+    } finally {
+      this.sending = false
+    }
+  }
+}

@@ -1,0 +1,5 @@
+import { defineScreen } from '@/navigation/defineScreen'
+import view from './PrescriptionView.vue'
+import { PrescriptionController } from './PrescriptionController'
+
+export default defineScreen(view, (ctx, params) => new PrescriptionController(ctx, params))

@@ -1,0 +1,44 @@
+import type { Profile } from '@/app/models'
+import { isRecord } from '@/services/api/narrow'
+
+// The refill dialog works on the view state of the screen that opens it; these are its rules.
+
+export const MESSAGE_LIMIT = 160
+export const REFILL_DELAY_MS = 150
+
+export interface RefillInput {
+  message: string
+  delivery_method: string
+}
+
+export interface Choice { value: string; label: string }
+
+/** Characters left of the message limit; negative past it. */
+export function charactersLeft(message: string): number {
+  return MESSAGE_LIMIT - message.length
+}
+
+export function canSendRefill(input: RefillInput): boolean {
+  return input.message.length <= MESSAGE_LIMIT && input.delivery_method !== ''
+}
+
+/** A profile's delivery method values, from a list or a record of texts. */
+export function shippingOptions(profile: Profile | undefined): string[] {
+  const options: unknown = profile?.Patient_Shipping_Options
+  const values = Array.isArray(options) ? options : isRecord(options) ? Object.values(options) : []
+  return values.filter((v): v is string => typeof v === 'string')
+}
+
+/** The profile's standard method, or the empty text when it has none. */
+export function standardMethod(profile: Profile | undefined): string {
+  const s = profile?.Patient_Shipping
+  return typeof s === 'string' ? s : ''
+}
+
+/**
+ * The delivery choice: first the empty "select" entry, then each value labelled by the tag whose key is the
+ * value in lower case (no tag: an empty label). The value itself keeps its capitals.
+ */
+export function deliveryChoices(values: readonly string[], tag: (key: string) => string): Choice[] {
+  return [{ value: '', label: tag('select_delivery_method') }, ...values.map((v) => ({ value: v, label: tag(v.toLowerCase()) }))]
+}

@@ -1,0 +1,205 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ProfilePosition } from '@/app/models'
+import { tagText } from '@/app/inject'
+import { profileAt } from '@/app/profiles'
+import { capitalize } from '@/components/filters'
+import { delay, Owned, serverStep } from '@/navigation/toolkit'
+import type { Params, ScreenController } from '@/navigation/types'
+import { prescriptionOf, webAddress, type Prescription, type Section } from '@/services/api/prescription'
+import { isRecord } from '@/services/api/narrow'
+import { checkTag } from '@/services/notices'
+import { canSendRefill, charactersLeft, deliveryChoices, REFILL_DELAY_MS, shippingOptions, standardMethod, type Choice, type RefillInput } from '../refill'
+
+export const VIDEO_SHOW_DELAY_MS = 500
+/** Section titles by the position of the section. */
+export const SECTION_TITLES = ['drug_facts', 'directions', 'reasons_to_avoid', 'missed_dose', 'side_effects', 'storage'] as const
+
+/**
+ * The sections with their keys made readable: a key with "_" gets its first two "_" as blanks and its first
+ * capital "T" in small, and moves to the end (Reasons_To_Avoid becomes "Reasons to Avoid"). Only the keys
+ * present at the start are walked.
+ */
+export function normaliseSections(infos: Record<string, Section>): Record<string, Section> {
+  const out: Record<string, Section> = { ...infos }
+  for (const key of Object.keys(infos)) {
+    if (!key.includes('_')) continue
+    const value = out[key]
+    delete out[key]
+    out[key.replace('_', ' ').replace('_', ' ').replace('T', 't')] = value
+  }
+  return out
+}
+
+/** The video address in the app's language: the first "l=en&" becomes "l=es&" in Spanish, and the other way. */
+export function videoInLanguage(url: string, language: string | undefined): string {
+  if (language === 'es') return url.replace('l=en&', 'l=es&')
+  if (language === 'en') return url.replace('l=es&', 'l=en&')
+  return url
+}
+
+export interface DetailRow { tag: string; value: string }
+
+export interface ScriptDetailVal {
+  script_info: Prescription
+  patient_id: ProfilePosition
+  showEducationLinks: boolean
+  /** The education texts are being fetched. */
+  educationLoading: boolean
+  drugInfoContent: Section
+  drugInfoTitle: string
+  drugInfoOpen: boolean
+  pillOpen: boolean
+  new_video_url: string | undefined
+  isLoaded: boolean
+  isVideoHidden: boolean
+  postdata: RefillInput
+  refillOpen: boolean
+  /** The title, fixed when the screen is built. */
+  title: string
+}
+
+const shown = (v: unknown): string => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '')
+
+/** One prescription with its drug details, education texts, video, refill and e-mail. */
+export class ScriptDetailController implements ScreenController {
+  readonly val: ScriptDetailVal
+  readonly exe = {
+    doRefill: () => this.doRefill(),
+    openRefill: () => { this.val.refillOpen = true },
+    closeRefill: () => { this.val.refillOpen = false },
+    showHideEducationLinks: () => { this.val.showEducationLinks = !this.val.showEducationLinks },
+    closeEducationLinks: () => { this.val.showEducationLinks = false },
+    openDrugInfo: (content: Section, key: string, position: number) => this.openDrugInfo(content, key, position),
+    closeDrugInfo: () => { this.val.drugInfoOpen = false },
+    openPill: () => { this.val.pillOpen = true },
+    closePill: () => { this.val.pillOpen = false },
+    isArray: (value: unknown) => typeof value !== 'string',
+    onLoad: () => { this.owned.later(VIDEO_SHOW_DELAY_MS, () => { this.val.isLoaded = true }) },
+    doEmailScript: () => this.doEmailScript(),
+  }
+
+  readonly show = {
+    sections: () => Object.entries(this.val.script_info.drug_edu_infos?.drug_infos ?? {}).map(([key, content], position) => ({
+      key, content, position, label: capitalize(position < SECTION_TITLES.length ? tagText(this.ctx, SECTION_TITLES[position]) : ''),
+    })),
+    rows: (): DetailRow[] => {
+      const r = this.val.script_info
+      const info = r.drug_details?.info
+      return [
+        { tag: 'rx_number', value: shown(r.rxnbr) },
+        { tag: 'provider', value: shown(r.docname) },
+        { tag: 'refills_remaining', value: shown(info?.refillsleft) },
+        { tag: 'generic', value: shown(r.drug_details?.drugname).toUpperCase() },
+        { tag: 'last_filled', value: shown(r.lastfilldate) },
+        { tag: 'next_fill_date', value: shown(r.nextfilldate) },
+        { tag: 'expiration_date', value: shown(info?.expiredate) },
+      ].filter((row) => row.value !== '')
+    },
+    directions: () => shown(this.val.script_info.drug_details?.info.directions).toLowerCase(),
+    hasPicture: () => this.val.script_info.ndc_image_medi_url !== false,
+    canRefill: () => this.val.script_info.is_refillable,
+    video: () => (!this.val.isVideoHidden ? this.val.new_video_url : undefined),
+    drugInfoTitle: () => capitalize(this.val.drugInfoTitle),
+    refillHeading: () => shown(this.val.script_info.drugname),
+    charactersLeft: () => charactersLeft(this.val.postdata.message),
+    canSendRefill: () => canSendRefill(this.val.postdata),
+    deliveryChoices: (): Choice[] => deliveryChoices(shippingOptions(this.profile()), (k) => tagText(this.ctx, k)),
+  }
+
+  private readonly owned = new Owned()
+
+  constructor(private readonly ctx: AppContext, params: Params) {
+    // The record is shared with the list: this screen adds to the very record that stands there.
+    const record = isRecord(params.script_info) ? (params.script_info as Prescription) : prescriptionOf({})
+    const patient = typeof params.patient_id === 'number' || typeof params.patient_id === 'string' ? params.patient_id : ''
+    this.val = reactive({
+      script_info: record,
+      patient_id: patient,
+      showEducationLinks: false,
+      educationLoading: false,
+      drugInfoContent: {},
+      drugInfoTitle: '',
+      drugInfoOpen: false,
+      pillOpen: false,
+      new_video_url: undefined,
+      isLoaded: false,
+      isVideoHidden: true,
+      postdata: { delivery_method: standardMethod(profileAt(ctx.state.profiles, patient)), message: '' },
+      refillOpen: false,
+      title: shown(record.drugname),
+    }) as ScriptDetailVal
+  }
+
+  private profile() {
+    return profileAt(this.ctx.state.profiles, this.val.patient_id)
+  }
+
+  /** Each time the screen is entered its data are fetched again. */
+  enter(): void {
+    if (standardMethod(this.profile()) === '') this.val.postdata.delivery_method = ''
+    this.val.educationLoading = true
+    const record = this.val.script_info
+    if (record.video && typeof record.video_url === 'string') {
+      record.video_url = videoInLanguage(record.video_url, this.ctx.state.language)
+      // Only a web page may be embedded.
+      this.val.new_video_url = webAddress(record.video_url)
+    }
+    void this.loadDetails()
+    this.val.isVideoHidden = false
+  }
+
+  /** Leaving drops every kept screen but the one now shown, and removes the video at once. */
+  leave(): void {
+    this.ctx.nav.dropKeptScreens()
+    this.val.isVideoHidden = true
+    this.val.isLoaded = false
+  }
+
+  dispose(): void { this.owned.dispose() }
+
+  private async loadDetails(): Promise<void> {
+    const { api, state } = this.ctx
+    const record = this.val.script_info
+    // The details come first, then the education texts: one after the other under one progress indicator.
+    await serverStep(this.ctx, async () => {
+      record.drug_details = await api.other.drugdetails(state.user?.current_profile_id ?? '', record.pec, record.rxnbr)
+      const edu = await api.other.drugeducationinfo(record.ndc, record.drugname)
+      record.drug_edu_infos = { ...edu, drug_infos: normaliseSections(edu.drug_infos) }
+      this.val.educationLoading = false
+    }, { quiet: true })
+  }
+
+  openDrugInfo(content: Section, _key: string, position: number): void {
+    this.val.drugInfoContent = content
+    this.val.drugInfoTitle = position < SECTION_TITLES.length ? checkTag(this.ctx, SECTION_TITLES[position]) : ''
+    this.val.drugInfoOpen = true
+    this.val.showEducationLinks = false
+  }
+
+  async doRefill(): Promise<void> {
+    if (!canSendRefill(this.val.postdata)) return
+    const { postdata, script_info, patient_id } = this.val
+    const request = [patient_id, script_info.rxnbr, postdata.message, postdata.delivery_method] as const
+    const got = await serverStep(this.ctx, async () => {
+      await delay(REFILL_DELAY_MS)
+      return this.ctx.api.other.scriptrefill(...request)
+    }, { quiet: true })
+    if (!got.ok) return
+    await this.ctx.alert.show(undefined, got.value)
+    this.val.refillOpen = false
+    postdata.message = ''
+    // The list is built anew, with fresh data, when the user goes back to it.
+    this.ctx.apiCache.removeUrl('')
+    this.ctx.nav.dropKeptScreens()
+  }
+
+  async doEmailScript(): Promise<void> {
+    const c = (k: string) => checkTag(this.ctx, k)
+    const ok = await this.ctx.confirm.ask(c('email_details'), c('want_to_email_yourself_this_prescriptions_details'), 'Cancel', 'OK')
+    if (!ok) return
+    const { script_info, patient_id } = this.val
+    const got = await serverStep(this.ctx, () => this.ctx.api.prescriptions.email_script(patient_id, script_info.rxnbr, script_info.pec))
+    if (got.ok) void this.ctx.alert.show(undefined, got.value)
+  }
+}

@@ -1,0 +1,5 @@
+import { defineScreen } from '@/navigation/defineScreen'
+import view from './ScriptDetailView.vue'
+import { ScriptDetailController } from './ScriptDetailController'
+
+export default defineScreen(view, (ctx, params) => new ScriptDetailController(ctx, params))

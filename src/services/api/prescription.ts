@@ -1,0 +1,117 @@
+import { asRecord, isRecord, member, type Fields } from './narrow'
+
+/** A text or number member as the server sent it; anything else reads as absent. */
+export type Value = string | number | undefined
+
+/**
+ * A prescription record as the list operations send it. Members the screens read get their types (texts and
+ * numbers kept as they came, since the sort compares them by kind); the rest stay as sent. The detail screen
+ * adds `drug_details` and `drug_edu_infos` to the very record that stands in the list.
+ */
+export interface Prescription {
+  rxnbr: Value
+  drugname: Value
+  lastfilldate: Value
+  lastfill_datesort: Value
+  status: Value
+  get_status_value: Value
+  status_value_color: Value
+  /** An http(s) address, or false for none (also for any other address: it is never embedded). */
+  ndc_image_medi_url: string | false
+  is_refillable: boolean
+  eyeball_route: Value
+  star_route: Value
+  docname: Value
+  nextfilldate: Value
+  ndc: Value
+  pec: Value
+  video: boolean
+  video_url: Value
+  drug_details?: DrugDetails
+  drug_edu_infos?: DrugEducation
+  [member: string]: unknown
+}
+
+export interface DrugDetails {
+  drugname: Value
+  info: { refillsleft: Value; expiredate: Value; directions: Value }
+  [member: string]: unknown
+}
+
+/** A section's content: sub-headings to a text or a list of texts. */
+export type Section = Record<string, string | string[]>
+
+export interface DrugEducation {
+  drug_infos: Record<string, Section>
+  [member: string]: unknown
+}
+
+export interface PrescriptionList {
+  rows: Prescription[]
+  /** The server could not reach the store's prescription system. */
+  problem: boolean
+}
+
+const VALUE_MEMBERS = [
+  'rxnbr', 'drugname', 'lastfilldate', 'lastfill_datesort', 'status', 'get_status_value', 'status_value_color',
+  'eyeball_route', 'star_route', 'docname', 'nextfilldate', 'ndc', 'pec', 'video_url',
+] as const
+
+export function value(v: unknown): Value {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined
+}
+
+/** An address the app may load into a picture or a frame: http or https only. */
+export function webAddress(v: unknown): string | undefined {
+  if (typeof v !== 'string') return undefined
+  try {
+    const url = new URL(v)
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export function prescriptionOf(rec: Fields): Prescription {
+  const out: Fields = { ...rec }
+  for (const k of VALUE_MEMBERS) out[k] = value(rec[k])
+  out.ndc_image_medi_url = webAddress(rec.ndc_image_medi_url) ?? false
+  out.is_refillable = rec.is_refillable === true
+  out.video = rec.video === true || rec.video === 1 || rec.video === '1' || rec.video === 'true'
+  return out as Prescription
+}
+
+/** The rows of a list or search reply: every record member but the named ones, in the reply's order. */
+export function prescriptionListOf(reply: unknown, skip: readonly string[]): PrescriptionList | undefined {
+  const rec = asRecord(reply)
+  if (!rec) return undefined
+  const rows: Prescription[] = []
+  for (const [key, v] of Object.entries(rec)) {
+    if (skip.includes(key) || !isRecord(v)) continue
+    rows.push(prescriptionOf(v))
+  }
+  return { rows, problem: rec.status === 'Problem' }
+}
+
+export function drugDetailsOf(reply: unknown): DrugDetails | undefined {
+  const rec = asRecord(reply)
+  if (!rec) return undefined
+  const info = asRecord(rec.info) ?? {}
+  return { ...rec, drugname: value(rec.drugname), info: { ...info, refillsleft: value(info.refillsleft), expiredate: value(info.expiredate), directions: value(info.directions) } }
+}
+
+/** Sections as records of texts or lists of texts; anything else in them is left out. */
+export function drugEducationOf(reply: unknown): DrugEducation | undefined {
+  const infos = asRecord(member(reply, 'drug_infos'))
+  if (!infos) return undefined
+  const sections: Record<string, Section> = {}
+  for (const [key, content] of Object.entries(infos)) {
+    const section: Section = {}
+    for (const [heading, v] of Object.entries(asRecord(content) ?? {})) {
+      if (typeof v === 'string') section[heading] = v
+      else if (Array.isArray(v)) section[heading] = v.filter((x): x is string => typeof x === 'string')
+    }
+    sections[key] = section
+  }
+  return { ...(asRecord(reply) ?? {}), drug_infos: sections }
+}

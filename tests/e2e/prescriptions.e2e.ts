@@ -1,0 +1,176 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, control, startApp, notice, closeNotice, currentState, canGoBack, input } from './support'
+
+test.beforeEach(async ({ request }) => { await control.reset(request) })
+
+const screen = (page: Page, name: string) => page.locator(`[data-state="${name}"]`)
+const list = (page: Page) => screen(page, 'app.prescriptions')
+const rxNumbers = (page: Page) => list(page).locator('ion-item-sliding').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-rx')))
+
+async function signIn(page: Page, user: string) {
+  await page.addInitScript(() => localStorage.setItem('hideDisclaimer', 'true'))
+  await startApp(page)
+  await input(page, '[data-testid="home-username"]').fill(user)
+  await input(page, '[data-testid="home-password"]').fill('demo1234')
+  await input(page, '[data-testid="home-password"]').press('Enter')
+  await expect(list(page)).toBeVisible()
+}
+
+/** Picks an entry of a toolkit list choice (it opens as a popover). */
+async function choose(page: Page, select: Locator, text: string) {
+  await select.click()
+  await page.locator('ion-popover .select-interface-option', { hasText: text }).first().click()
+  await expect(page.locator('ion-popover')).toHaveCount(0)
+}
+
+async function swipeButton(row: Locator, action: 'hide' | 'unhide' | 'display' | 'undisplay' | 'refill') {
+  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'))
+  await row.locator('ion-item-option.swipe-' + action).click()
+}
+
+/** A toolkit button says it is off through its own attribute. */
+const expectOff = (button: Locator, off: boolean) =>
+  off ? expect(button).toHaveAttribute('aria-disabled', 'true') : expect(button).not.toHaveAttribute('aria-disabled', 'true')
+const back = (page: Page, state: string) => screen(page, state).getByRole('button', { name: 'Back' }).click()
+
+test.describe('prescription list', () => {
+  test('sorts by number both ways, searches with a count line and comes back when the search is cleared', async ({ page }) => {
+    await signIn(page, 'rxdemo')
+    await expect(list(page).locator('ion-item-sliding').first()).toBeVisible()
+    await list(page).locator('[data-testid="menu-sort"]').click()
+    await list(page).locator('[data-testid="sort-menu"] button', { hasText: 'Rx Number' }).first().click()
+    await expect(list(page).locator('[data-testid="sort-menu"]')).toHaveCount(0)
+    // Numbers sent as JSON numbers come before those sent as text; each kind in its own order.
+    const first = await rxNumbers(page)
+    await expect.poll(async () => (await rxNumbers(page)).join()).not.toBe(first.join())
+    const ascending = await rxNumbers(page)
+    await list(page).locator('[data-testid="menu-sort"]').click()
+    await list(page).locator('[data-testid="sort-menu"] button', { hasText: 'Rx Number' }).nth(1).click()
+    await expect.poll(() => rxNumbers(page)).toEqual([...ascending].reverse())
+
+    const search = list(page).locator('[data-testid="search"] input')
+    await search.fill('lisinopril')
+    await search.press('Enter')
+    await expect(list(page).locator('[data-testid="count-line"]')).toContainText('"lisinopril"')
+    const found = await rxNumbers(page)
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.length).toBeLessThan(ascending.length)
+    await list(page).locator('[data-testid="search-clear"]').click()
+    await expect(list(page).locator('[data-testid="count-line"]')).toHaveCount(0)
+    await expect.poll(() => rxNumbers(page)).toEqual([...ascending].reverse())
+  })
+
+  test('hides a row, finds it in the hidden list and shows it again', async ({ page }) => {
+    await signIn(page, 'rxdemo')
+    const row = list(page).locator('ion-item-sliding[data-rx="7010001"]')
+    await swipeButton(row, 'hide')
+    await expect(row).toHaveCount(0)
+    await list(page).locator('[data-testid="menu-view"]').click()
+    await list(page).locator('[data-testid="view-menu"] button', { hasText: 'Hidden' }).click()
+    await expect(list(page).locator('ion-item-sliding[data-rx="7010001"]')).toBeVisible()
+    await swipeButton(list(page).locator('ion-item-sliding[data-rx="7010001"]'), 'display')
+    await expect(list(page).locator('ion-item-sliding[data-rx="7010001"]')).toHaveCount(0)
+  })
+
+  test('a refill from a row shows the pharmacy\'s answer, then the list comes again from the server', async ({ page, request }) => {
+    await signIn(page, 'rxdemo')
+    await swipeButton(list(page).locator('ion-item-sliding[data-rx="7010011"]'), 'refill')
+    const dialog = page.locator('ion-modal.refill-dialog')
+    await expect(dialog).toBeVisible()
+    await dialog.locator('[data-testid="refill-message"] textarea').fill('x'.repeat(161))
+    await expect(dialog.locator('[data-testid="refill-counter"]')).toContainText('-1')
+    await expectOff(dialog.locator('[data-testid="refill-submit"]'), true)
+    await dialog.locator('[data-testid="refill-message"] textarea').fill('Before noon, please')
+    await dialog.locator('[data-testid="refill-submit"]').click()
+    await expect(notice(page)).toBeVisible()
+    const before = (await control.requests(request)).length
+    await closeNotice(page)
+    await expect(dialog).toBeHidden()
+    await expect.poll(async () => (await control.requests(request)).slice(before).some((r) => r.op.startsWith('scripts_'))).toBe(true)
+    await expect(list(page).locator('ion-item-sliding[data-rx="7010011"]')).toContainText(/process/i)
+  })
+
+  test('an unreachable prescription system shows the fallback form, which sends a request', async ({ page, request }) => {
+    await signIn(page, 'problem')
+    await expect(notice(page)).toBeVisible()
+    await closeNotice(page)
+    await expect(list(page).locator('ion-title')).toContainText(/pull down/i)
+    const form = list(page).locator('[data-testid="fallback-form"]')
+    await expect(form).toBeVisible()
+    const submit = form.locator('[data-testid="fallback-submit"]')
+    await expectOff(submit, true)
+    await choose(page, form.locator('ion-select').first(), 'Main')
+    for (const [name, value] of [['first_name', 'Nora'], ['last_name', 'Quinn'], ['email', 'nora@example.com'], ['phone_number', '2175550123'],
+      ['prescription_number_1', '123456'], ['prescription_name_1', 'Lisinopril 10 mg']]) {
+      await form.locator(`[data-field="${name}"] input`).first().fill(value)
+    }
+    await form.locator('input[type="date"]').fill('1958-08-12')
+    await expectOff(submit, false)
+    await submit.click()
+    await expect(notice(page)).toContainText(/received/i)
+    const sent = (await control.requests(request)).find((r) => r.op === 'refillscriptpost')!
+    expect(Object.fromEntries(sent.fields)).toMatchObject({ first_name: 'Nora', date_birth: '08/12/1958' })
+    await closeNotice(page)
+    await expect(form.locator('[data-field="first_name"] input').first()).toHaveValue('')
+  })
+})
+
+test.describe('prescription detail', () => {
+  test('shows the details and education, and a refill from it rebuilds the list for the way back', async ({ page }) => {
+    await signIn(page, 'rxdemo')
+    await list(page).locator('ion-item-sliding[data-rx="7010011"] ion-item').click()
+    const detail = screen(page, 'app.script-detail')
+    await expect(detail.locator('[data-testid="detail-rows"]')).toContainText('7010011')
+    await detail.locator('[data-testid="education"]').click()
+    await detail.locator('[data-testid="education-panel"] ion-item').first().click()
+    await expect(page.locator('ion-modal.info-dialog h3').first()).toBeVisible()
+    await page.keyboard.press('Escape')
+    await detail.locator('[data-testid="detail-refill"]').click()
+    const dialog = page.locator('ion-modal.refill-dialog')
+    await dialog.locator('[data-testid="refill-submit"]').click()
+    await expect(notice(page)).toBeVisible()
+    await closeNotice(page)
+    await expect(dialog).toBeHidden()
+    await back(page, 'app.script-detail')
+    await expect(list(page)).toBeVisible()
+    expect(await currentState(page)).toBe('app.prescriptions')
+    await expect(list(page).locator('ion-item-sliding[data-rx="7010011"]')).toContainText(/process/i)
+  })
+})
+
+test.describe('quick refill', () => {
+  async function fill(page: Page, numbers: string[], method: string) {
+    await startApp(page)
+    await page.locator('.tab-bar .tab').nth(2).click()
+    const form = screen(page, 'app.quick-refill')
+    await expect(form.locator('form')).toBeVisible()
+    await choose(page, form.locator('ion-select').first(), 'Main')
+    for (const [i, n] of numbers.entries()) await form.locator(`[data-field="rxnumber_${i + 1}"] input`).first().fill(n)
+    await choose(page, form.locator('ion-select').nth(1), method)
+    return form
+  }
+
+  test('all numbers accepted: green rows and no way back', async ({ page }) => {
+    const form = await fill(page, ['7010001', '7010002'], 'Pick')
+    await expectOff(form.locator('[data-testid="quick-submit"]'), true)
+    await form.locator('[data-field="pass_code"] input').first().fill('MO5150')
+    await form.locator('[data-testid="quick-submit"]').click()
+    const result = screen(page, 'app.quick-refill-result')
+    await expect(result.locator('ion-item')).toHaveCount(2)
+    await expect(result.locator('ion-item[data-success="true"]')).toHaveCount(2)
+    expect(await canGoBack(page)).toBe(false)
+  })
+
+  test('part accepted by birth date: green and red rows, back to the emptied form', async ({ page, request }) => {
+    const form = await fill(page, ['7010011', '7010007', '7099999'], 'Mail')
+    await form.locator('input[type="date"]').fill('1958-08-12')
+    await form.locator('[data-testid="quick-submit"]').click()
+    const result = screen(page, 'app.quick-refill-result')
+    await expect(result.locator('ion-item')).toHaveCount(3)
+    await expect(result.locator('ion-item[data-success="true"]')).toHaveCount(1)
+    const sent = (await control.requests(request)).find((r) => r.op === 'quickrefillpost')!
+    expect(sent.fields.map(([k]) => k)).not.toContain('pass_code')
+    await back(page, 'app.quick-refill-result')
+    await expect(screen(page, 'app.quick-refill').locator('[data-field="rxnumber_1"] input').first()).toHaveValue('')
+  })
+})

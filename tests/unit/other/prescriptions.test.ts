@@ -1,0 +1,286 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { harness, settle, signIn, until, type Harness } from '../../fixtures/harness'
+import type { PrescriptionController } from '@/other/prescriptions/PrescriptionController'
+
+let h: Harness
+const notices = () => h.overlays.state.notices.map((n) => n.message)
+const tag = (k: string) => h.ctx.state.tags![k]
+let seen = 0
+/** Forgets the requests so far: the next reads show only later ones. */
+const mark = async () => { seen = (await h.requests()).length }
+const sent = async () => (await h.requests()).slice(seen)
+const ops = async () => (await sent()).map((r) => r.op)
+/** The list operations that reached the server since the mark. */
+const loads = async () => (await ops()).filter((o) => o.startsWith('scripts_') || o === 'scriptsearch')
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  h = await harness()
+  await signIn(h)
+})
+afterEach(async () => { vi.useRealTimers(); await h.close() })
+
+/** The prescriptions screen as the navigator builds it, once its first list is shown. */
+async function opened(): Promise<PrescriptionController> {
+  await h.nav.go('app.prescriptions', {}, { root: true })
+  const c = h.nav.current!.controller as PrescriptionController
+  await until(() => !h.ctx.progress.shown)
+  await settle()
+  await mark()
+  return c
+}
+
+async function idle() {
+  await vi.advanceTimersByTimeAsync(200)
+  await settle()
+  await until(() => !h.ctx.progress.shown)
+  await settle()
+}
+
+describe('the current profile', () => {
+  it.each([
+    [0, 0], ['0', '0'], [2, 2],
+  ] as const)('a current profile %j stays current', async (current, expected) => {
+    h.ctx.state.user!.current_profile_id = current
+    h.ctx.state.user!.current_profile_name = h.ctx.state.profiles[Number(current)].Patient_ID_Name as string
+    const c = await opened()
+    expect(h.ctx.state.user!.current_profile_id).toBe(expected)
+    expect(c.show.profileEntries().filter((p) => p.current).map((p) => p.position)).toEqual([Number(current)])
+  })
+
+  it.each([
+    [false, '0', 'Robert'], ['settings', '0', 'Robert'], [2, 2, ''], [0, 0, 'Robert'],
+  ] as const)('without one, default %j makes %j current, named %j', async (def, position, name) => {
+    h.ctx.state.user!.default_patient_id = def
+    const c = await opened()
+    expect(h.ctx.state.user!.current_profile_id).toBe(position)
+    expect(h.ctx.state.user!.current_profile_name).toBe(name)
+    expect(c.show.titleName()).toBe(name ? name + "'s" : 'Unnamed')
+  })
+})
+
+describe('loading the list', () => {
+  it('applies the default settings, sorts, counts, and starts the idle watcher on the first load', async () => {
+    const c = await opened()
+    expect(c.val.filtersData).toEqual({ type: '2', sortby: '0', reversing: true })
+    const dates = c.val.prescriptions.map((r) => String(r.lastfill_datesort))
+    expect(dates).toEqual([...dates].sort().reverse())
+    expect(c.show.titleCount()).toBe(`${c.val.prescriptions.length} ${tag('active_prescriptions')}`)
+    expect(h.ctx.idle.isWatching).toBe(true)
+  })
+
+  it('a failed load keeps the earlier rows and hides the progress indicator', async () => {
+    const c = await opened()
+    const before = [...c.val.prescriptions]
+    await h.rule({ op: 'scripts_all', status: 500 })
+    c.exe.chooseView('0')
+    await idle()
+    expect(c.val.prescriptions).toEqual(before)
+    expect(h.ctx.progress.shown).toBe(false)
+  })
+
+  it('a "Problem" reply shows the unavailable state and its notice; the next good load leaves it', async () => {
+    const c = await opened()
+    await h.rule({ op: 'scripts_active', status: 200, body: { scripts_active: { status: 'Problem' } }, times: 1 })
+    c.exe.refresh()
+    await idle()
+    expect(c.val.notAbleList).toBe(true)
+    expect(c.show.titleName()).toBe(tag('pull_down_to_retry'))
+    expect(notices()).toEqual([tag('we_were_unable_to_retrieve_your_prescriptions')])
+    c.exe.refresh()
+    await idle()
+    expect(c.val.notAbleList).toBe(false)
+    expect(c.val.prescriptions.length).toBeGreaterThan(0)
+  })
+
+  it('an empty list says so and counts 0', async () => {
+    const c = await opened()
+    await h.rule({ op: 'scripts_active', status: 200, body: { scripts_active: { status: 'ok' } }, times: 1 })
+    c.exe.refresh()
+    await idle()
+    expect(c.val.noScriptsForList).toBe(true)
+    expect(c.show.titleCount()).toBe('0 ' + tag('active_prescriptions'))
+  })
+})
+
+describe('search', () => {
+  it('shows the reply unsorted with a count line fixed at search time; emptying the field loads the list once', async () => {
+    const c = await opened()
+    c.val.postdata.search = 'tablet'
+    await c.exe.doSearch()
+    await settle()
+    expect(c.val.showResultscount).toBe(true)
+    expect(c.show.titleCount()).toContain(tag('prescriptions'))
+    const line = c.show.countLine()
+    expect(line).toBe(`${c.val.prescriptions.length} ${tag('results_for_search')} "tablet"`)
+    c.val.postdata.search = 'tablets'
+    expect(c.show.countLine()).toBe(line.replace(/^\d+/, String(c.val.prescriptions.length)))
+    // A reload may come from the response cache; without one it must reach the server exactly once.
+    h.ctx.apiCache.removeUrl('')
+    await mark()
+    c.exe.clearSearch()
+    await idle()
+    expect(c.val.showResultscount).toBe(false)
+    expect(await loads()).toEqual(['scripts_active'])
+  })
+
+  it.each([
+    ['pull to refresh', (c: PrescriptionController) => c.exe.refresh()],
+    ['a change of list settings', (c: PrescriptionController) => c.exe.chooseView('1')],
+    ['a profile switch', (c: PrescriptionController) => c.exe.changePrescriptions(0)],
+  ])('%s while a search is shown empties the field and loads exactly once', async (_what, act) => {
+    const c = await opened()
+    c.val.postdata.search = 'a'
+    await c.exe.doSearch()
+    await mark()
+    act(c)
+    await idle()
+    expect(c.val.postdata.search).toBe('')
+    expect(c.val.showResultscount).toBe(false)
+    expect((await loads())).toHaveLength(1)
+  })
+
+  it('a failed search shows the connection notice and keeps the rows', async () => {
+    const c = await opened()
+    const before = [...c.val.prescriptions]
+    await h.rule({ op: 'scriptsearch', status: 500 })
+    c.val.postdata.search = 'x'
+    await c.exe.doSearch()
+    expect(notices()).toEqual([tag('we_had_a_problem_connecting_to_our_store')])
+    expect(c.val.prescriptions).toEqual(before)
+    expect(h.ctx.progress.shown).toBe(false)
+  })
+
+  it('an empty search runs the list instead', async () => {
+    const c = await opened()
+    h.ctx.apiCache.removeUrl('')
+    await c.exe.doSearch()
+    await settle()
+    expect(await loads()).toEqual(['scripts_active'])
+  })
+})
+
+describe('switching profile and list settings', () => {
+  it('a profile switch waits 150 ms, then loads that profile with the current settings', async () => {
+    const c = await opened()
+    c.exe.changePrescriptions(0)
+    await vi.advanceTimersByTimeAsync(149)
+    expect(await loads()).toEqual([])
+    await idle()
+    expect(h.ctx.state.user).toMatchObject({ current_profile_id: 0, current_profile_name: 'Robert' })
+    expect(c.val.postdata.delivery_method).toBe('Pickup')
+    const lists = (await sent()).filter((r) => r.op === 'scripts_active')
+    expect(lists.map((r) => r.path)).toEqual([expect.stringContaining('scripts_active/0/')])
+  })
+
+  it('keeps one drop-down open at a time; a second tap closes it', async () => {
+    const c = await opened()
+    c.exe.toggleMenu('sort_order')
+    c.exe.toggleMenu('profiles_menu')
+    expect([c.val.sort_order, c.val.view_list, c.val.profiles_menu]).toEqual([false, false, true])
+    c.exe.toggleMenu('profiles_menu')
+    expect([c.val.sort_order, c.val.view_list, c.val.profiles_menu]).toEqual([false, false, false])
+    c.exe.toggleMenu('view_list')
+    c.exe.closeDropDowns()
+    expect(c.val.view_list).toBe(false)
+  })
+
+  it('the sort menu marks the entry of the current settings; choosing one applies it', async () => {
+    const c = await opened()
+    expect(c.show.sortEntries().filter((e) => e.current).map((e) => [e.entry.sortby, e.entry.reversing])).toEqual([['0', true]])
+    c.exe.chooseSort(c.show.sortEntries()[4].entry)
+    await idle()
+    expect(c.val.filtersData).toMatchObject({ sortby: '2', reversing: false })
+    const numbers = c.val.prescriptions.map((r) => String(r.rxnbr))
+    expect(numbers).toEqual([...numbers].sort())
+  })
+
+  it('offers adding a profile below ten profiles only', async () => {
+    const c = await opened()
+    expect(c.show.canAddProfile()).toBe(true)
+    h.ctx.state.profiles = Array.from({ length: 10 }, (_, i) => ({ Patient_ID_Name: 'P' + i }))
+    expect(c.show.canAddProfile()).toBe(false)
+  })
+})
+
+describe('visibility actions', () => {
+  it('hides a row by its hex-coded number, then fetches the list anew', async () => {
+    const c = await opened()
+    const row = c.val.prescriptions[0]
+    c.exe.swipe(row, 'hide')
+    await idle()
+    const after = await sent()
+    expect(after.map((r) => r.op)).toEqual(['hiderx', 'scripts_active'])
+    expect(after[0].path).toContain('/' + Buffer.from(String(row.rxnbr)).toString('hex') + '/')
+    expect(c.val.prescriptions.map((r) => r.rxnbr)).not.toContain(row.rxnbr)
+  })
+
+  it('a failed action keeps the row and shows nothing', async () => {
+    const c = await opened()
+    const before = [...c.val.prescriptions]
+    await h.rule({ op: 'hiderx', status: 500 })
+    c.exe.swipe(before[0], 'hide')
+    await idle()
+    expect(c.val.prescriptions).toEqual(before)
+    expect(notices()).toEqual([])
+  })
+})
+
+describe('refill from a row', () => {
+  it('sends 150 ms later, shows the server text, then reloads the list from the server', async () => {
+    const c = await opened()
+    const row = c.val.prescriptions.find((r) => r.is_refillable)!
+    c.exe.swipe(row, 'refill')
+    expect(c.val.refillOpen).toBe(true)
+    expect(c.show.refillHeading()).toBe(row.drugname)
+    c.val.postdata.message = 'Before noon'
+    void c.exe.doRefill()
+    expect(h.ctx.progress.shown).toBe(true)
+    await vi.advanceTimersByTimeAsync(149)
+    expect(await ops()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await until(() => h.overlays.state.notices.length === 1)
+    const refill = (await sent()).find((r) => r.op === 'scriptrefill')!
+    expect(refill.fields).toEqual([['message', 'Before noon'], ['delivery_method', 'Mail']])
+    expect(c.val.refillOpen).toBe(true)
+    h.overlays.dismiss(h.overlays.state.notices[0].id)
+    await idle()
+    expect(c.val.refillOpen).toBe(false)
+    expect(c.val.postdata.message).toBe('')
+    expect(c.val.postdata.delivery_method).toBe('Mail')
+    // The list came from the server, not from the response cache.
+    expect((await ops()).filter((o) => o === 'scripts_active')).toHaveLength(1)
+  })
+
+  it('a failure keeps the dialog open with its input and shows nothing', async () => {
+    const c = await opened()
+    c.exe.swipe(c.val.prescriptions.find((r) => r.is_refillable)!, 'refill')
+    c.val.postdata.message = 'keep me'
+    await h.rule({ op: 'scriptrefill', status: 500 })
+    const sending = c.exe.doRefill()
+    await vi.advanceTimersByTimeAsync(150)
+    await sending
+    expect(c.val.refillOpen).toBe(true)
+    expect(c.val.postdata.message).toBe('keep me')
+    expect(notices()).toEqual([])
+    expect(h.ctx.progress.shown).toBe(false)
+  })
+})
+
+describe('a language change while the screen shows', () => {
+  it('empties the rows and loads them again with the cache dropped', async () => {
+    const c = await opened()
+    c.exe.chooseView('0')
+    await idle()
+    await mark()
+    const tags = await h.ctx.api.auth.tags()
+    await h.rule({ op: 'scripts_all', delay: 1000 })
+    h.ctx.tags.install(tags)
+    await settle()
+    expect(c.val.prescriptions).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    await idle()
+    expect(await loads()).toEqual(['scripts_all'])
+    expect(c.val.prescriptions.length).toBeGreaterThan(0)
+  })
+})
