@@ -10,6 +10,7 @@ import { Control, registerControlRoutes } from './control'
 import { DemoData, loadContent, loadSeed } from './data'
 import { EMPTY_FORM, isFormBody, parseForm } from './forms'
 import { loadServedFiles } from './images'
+import { JsonText } from './json'
 import { listenOrigin, requestOrigin } from './origin'
 import { SessionStore, type Session } from './session'
 import { loadTags } from './tags'
@@ -136,7 +137,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       content: services.content[session.lang],
       now: services.now(),
     }
-    return await handler(ctx)
+    const result = await handler(ctx)
+    if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(result.text)
+    return result
   }
 
   const started = new WeakMap<FastifyRequest, bigint>()

@@ -193,10 +193,16 @@ export interface Messages {
   }
 }
 
+/** A help topic and its questions with their answers, in the order shown (keys may be digit-only). */
+export interface HelpTopicSeed {
+  title: string
+  questions: Array<{ q: string; a: string }>
+}
+
 export interface LangContent {
   about: { title: string; body: string }
   services: { info: Record<string, string>; bullets: string[]; images: string[] }
-  help: Record<string, Record<string, string>>
+  help: HelpTopicSeed[]
   news: NewsSeed[]
   videos: VideoSeed[]
   education: Record<string, EducationSeed>

@@ -1,4 +1,4 @@
-import { asset, field, position, say, type OpContext, type OpHandler, type RouteTable } from '../context'
+import { asset, field, position, say, sayMarkup, type OpContext, type OpHandler, type RouteTable } from '../context'
 import { methodValues, type Profile } from '../data'
 import { PILL_COLORS, PILL_SCORES, PILL_SHAPES, pillImageName } from '../images'
 import type { ScriptSeed } from '../model'
@@ -14,11 +14,51 @@ const QUICK_REFILL_FIELDS = 6
 /** Days until a refill asked for today is ready. */
 const READY_IN_DAYS = 1
 
-function requestForm(member: string, rules: FormRules): OpHandler {
+/**
+ * A request form: the shared checks first, then the form's own demo refusals; "Success" when all pass.
+ * Refusal texts may carry markup (the app shows them as formatted notices).
+ */
+function requestForm(member: string, rules: FormRules, refuse: (ctx: OpContext) => string | undefined = () => undefined): OpHandler {
   return (ctx) => {
-    const problem = checkForm(ctx, rules, (key) => say(ctx, key))
+    const problem = checkForm(ctx, rules, (key) => say(ctx, key)) ?? refuse(ctx)
     return { [member]: { status: problem ?? 'Success' } }
   }
+}
+
+const digitsOf = (text: string) => text.replace(/\D/g, '')
+
+/** The other pharmacy named for a transfer is one of ours. */
+function ownStore(ctx: OpContext): string | undefined {
+  const number = field(ctx, 'pharmacy_number')
+  const store = ctx.services.data.stores.find((s) => digitsOf(s.phone) === number)
+  return store ? sayMarkup(ctx, 'transfer_own_store', { store: store.name }) : undefined
+}
+
+/** Controlled substances cannot be announced through the app. */
+const CONTROLLED = /\b(oxycodone|hydrocodone|fentanyl|morphine|methadone|codeine|tramadol|alprazolam|lorazepam|diazepam|clonazepam|zolpidem|amphetamine|adderall|methylphenidate|ritalin)\b/i
+const MEDICATION_ROWS = 4
+
+function controlledMedication(ctx: OpContext): string | undefined {
+  for (let i = 1; i <= MEDICATION_ROWS; i++) {
+    const name = field(ctx, `medication_name_${i}`).trim()
+    if (CONTROLLED.test(name)) return sayMarkup(ctx, 'controlled_substance', { drug: name })
+  }
+  return undefined
+}
+
+const TICK_BOXES = ['auto_refill_scripts', 'send_text_notifications', 'send_email_notifications']
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase()
+
+/** Tick boxes as "Yes"/"No"; a person already on file (name and birth date) is welcomed back instead. */
+function newPatientRefusal(ctx: OpContext): string | undefined {
+  if (TICK_BOXES.some((name) => !['Yes', 'No'].includes(field(ctx, name)))) return say(ctx, 'yes_no_invalid')
+  const [first, last, born] = [field(ctx, 'first_name'), field(ctx, 'last_name'), field(ctx, 'date_birth')]
+  for (const patient of patients(ctx)) {
+    if (sameName(patient.first_name, first) && sameName(patient.last_name, last) && patient.birthdate === born) {
+      return sayMarkup(ctx, 'already_patient', { name: first.trim() })
+    }
+  }
+  return undefined
 }
 
 /** Code to label, codes "1", "2", ... in table order. */
@@ -54,7 +94,7 @@ export const formsPostsRoutes: RouteTable = {
     email: 'email',
     phones: ['phone_number', 'alternate_contact_phone_number', 'pharmacy_number'],
     birthDate: 'date_birth',
-  }),
+  }, newPatientRefusal),
 
   newscript: requestForm('newscript', {
     required: ['first_name', 'last_name', 'email', 'phone_number', 'date_birth', 'provider_name', 'provider_number',
@@ -63,7 +103,7 @@ export const formsPostsRoutes: RouteTable = {
     email: 'email',
     phones: ['phone_number', 'provider_number'],
     birthDate: 'date_birth',
-  }),
+  }, controlledMedication),
 
   xferscript: requestForm('xferscript', {
     required: ['first_name', 'last_name', 'email', 'phone_number', 'date_birth', 'pharmacy_name', 'pharmacy_number',
@@ -72,7 +112,7 @@ export const formsPostsRoutes: RouteTable = {
     email: 'email',
     phones: ['phone_number', 'pharmacy_number'],
     birthDate: 'date_birth',
-  }),
+  }, ownStore),
 
   refillscriptpost: requestForm('refillscript', {
     required: ['first_name', 'last_name', 'email', 'phone_number', 'date_birth', 'prescription_number_1', 'prescription_name_1'],

@@ -89,6 +89,15 @@ export function problemText(problem: FieldProblem, tag: (key: string) => string,
   return BUILT_IN[language === 'es' ? 'es' : 'en'][problem]
 }
 
+const OWN_TEXTS: Readonly<Record<'clear_date', Readonly<Record<'en' | 'es', string>>>> = {
+  clear_date: { en: 'Clear date', es: 'Borrar fecha' },
+}
+
+/** A field's own wording (read aloud, say): the pharmacy's tag, else the app's text in the current language. */
+export function ownText(key: keyof typeof OWN_TEXTS, tag: (key: string) => string, language?: string): string {
+  return tag(key) || OWN_TEXTS[key][language === 'es' ? 'es' : 'en']
+}
+
 export interface PasswordToggleView {
   type: 'password' | 'text'
   icon: string

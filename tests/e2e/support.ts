@@ -97,9 +97,23 @@ export async function closeNotice(page: Page) {
   await page.locator('.notice .notice-ok').last().click()
 }
 
-/** Navigates like a screen would, through the app's own navigator. */
+/**
+ * Navigates like a screen would, through the app's own navigator, and waits until that navigation has settled.
+ * The page is asked only for plain values: the browser watches an awaited promise weakly, and a garbage
+ * collection while a screen's code loads could fail a call that waited on the navigation's promise itself.
+ */
 export async function go(page: Page, name: string, params: Record<string, unknown> = {}) {
-  await page.evaluate(([n, p]) => (window as unknown as { __nav: { go(n: string, p: object): Promise<void> } }).__nav.go(n as string, p as object), [name, params] as const)
+  type Going = { __nav: { go(n: string, p: object): Promise<void> }; __goSeq?: number; __goDone?: Record<number, string> }
+  const id = await page.evaluate(([n, p]) => {
+    const w = window as unknown as Going
+    const seq = (w.__goSeq = (w.__goSeq ?? 0) + 1)
+    const done = (w.__goDone ??= {})
+    w.__nav.go(n as string, p as object).then(() => { done[seq] = 'ok' }, (e: unknown) => { done[seq] = 'failed: ' + String(e) })
+    return seq
+  }, [name, params] as const)
+  let outcome: string | undefined
+  await expect.poll(async () => (outcome = await page.evaluate((i) => (window as unknown as Going).__goDone?.[i], id)), { timeout: 15_000 }).toBeDefined()
+  if (outcome !== 'ok') throw new Error(`navigation to ${name} ${outcome}`)
 }
 
 export const currentState = (page: Page) =>

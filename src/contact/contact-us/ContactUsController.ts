@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { ScreenController } from '@/navigation/types'
 import { FormModel, ordered, type FieldSpec } from '@/components/form'
 import { rules } from '@/components/formField'
-import { FormSender } from '@/forms-posts/requestForm'
+import { FormSender } from '@/components/formSender'
 
 /** The message's fields, in the order they are sent. */
 export const CONTACT_FIELDS = ['location', 'first_name', 'last_name', 'email', 'phone_number', 'message'] as const

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { ScreenController } from '@/navigation/types'
 import { FormModel, ordered, type FieldSpec } from '@/components/form'
 import { rules } from '@/components/formField'
-import { FormSender } from '../requestForm'
+import { FormSender } from '@/components/formSender'
 
 /** The request's fields, in the order they are sent. */
 export const NEW_SCRIPT_FIELDS = [

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { readFileSync } from 'node:fs'
 import type { Store } from '@/app/models'
 import { FormModel, ordered, yesNo, type FieldSpec } from '@/components/form'
-import { isPhoneNumber, problemText, PROBLEM_TAGS, rules, type FieldProblem } from '@/components/formField'
+import { isPhoneNumber, ownText, problemText, PROBLEM_TAGS, rules, type FieldProblem } from '@/components/formField'
 
 const store = (ids: number): Store => ({ ids, name: 'Store ' + ids, address: ids + ' Main St', lat: 0, lng: 0 })
 const STORES = { several: [store(0), store(1), store(2)], one: [store(0)], none: [] as Store[] }
@@ -188,14 +188,15 @@ describe('problem texts', () => {
   const tables = Object.fromEntries(['en', 'es'].map((l) =>
     [l, JSON.parse(readFileSync(new URL(`../../../server/data/tags/${l}.json`, import.meta.url), 'utf8')) as Record<string, string>]))
 
-  it.each(Object.keys(PROBLEM_TAGS) as FieldProblem[])('%s has a tag in both demo tables', (p) => {
-    expect(typeof tables.en[PROBLEM_TAGS[p]]).toBe('string')
-    expect(typeof tables.es[PROBLEM_TAGS[p]]).toBe('string')
+  it.each([...Object.values(PROBLEM_TAGS), 'clear_date'])('%s is in both demo tables', (key) => {
+    expect(typeof tables.en[key]).toBe('string')
+    expect(typeof tables.es[key]).toBe('string')
   })
 
   it('uses the pharmacy\'s tag, else the app\'s own text in the current language', () => {
     expect(problemText('phone', (k) => (k === PROBLEM_TAGS.phone ? 'Ten digits please' : ''), 'en')).toBe('Ten digits please')
     expect(problemText('required', () => '', 'es')).toBe('Este campo es obligatorio.')
     expect(problemText('required', () => '', undefined)).toBe('This field is required.')
+    expect([ownText('clear_date', () => '', 'es'), ownText('clear_date', (k) => k.toUpperCase(), 'es')]).toEqual(['Borrar fecha', 'CLEAR_DATE'])
   })
 })

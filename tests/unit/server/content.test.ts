@@ -115,12 +115,49 @@ describe('services, help and feed', () => {
     expect(services.images[0]).toMatch(/^http:\/\/127\.0\.0\.1:8100\/demo-img\//)
   })
 
+  /** The keys of the records at one depth of a JSON text, in the order written. */
+  function wireKeys(text: string, path: string[]): string[] {
+    // Walk the text with a parser that keeps member order: JSON.parse would put "911" first.
+    const keys: string[] = []
+    let depth = 0
+    const stack: string[] = []
+    const re = /"((?:[^"\\]|\\.)*)"\s*:|[{}]|"(?:[^"\\]|\\.)*"/g
+    for (const m of text.matchAll(re)) {
+      if (m[0] === '{') { depth++; continue }
+      if (m[0] === '}') { depth--; stack.length = Math.max(depth - 1, 0); continue }
+      if (m[1] === undefined) continue
+      const key = JSON.parse('"' + m[1] + '"') as string
+      stack.length = depth - 1
+      stack[depth - 1] = key
+      if (depth === path.length + 1 && path.every((p, i) => p === '*' || stack[i] === p)) keys.push(key)
+    }
+    return keys
+  }
+
+  it.each([
+    ['en', 'Numbers to keep at hand', 'Which number should I call?'],
+    ['es', 'Números útiles', '¿A qué número debo llamar?'],
+  ])('help in %s goes out in the data\'s order, digit-only keys out of numeric order', async (lang, numbers, first) => {
+    await c.post(`lang/${lang}/`)
+    const res = await c.fetch('/api/help/demo0pharmacy0key00001')
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/)
+    const text = await res.text()
+    const topics = wireKeys(text, ['help', 'topics'])
+    expect(topics).toHaveLength(5)
+    expect(topics.slice(2)).toEqual([numbers, expect.any(String), '911'])
+    expect(wireKeys(text, ['help', 'topics', numbers])).toEqual([first, '18002221222', '988', '211'])
+    // Parsed, the small digit keys move ahead; the one too large to be a list position stays put.
+    const parsed = JSON.parse(text) as { help: { topics: Record<string, Record<string, string>> } }
+    expect(Object.keys(parsed.help.topics)[0]).toBe('911')
+    expect(Object.keys(parsed.help.topics[numbers]!)).toEqual(['211', '988', first, '18002221222'])
+  })
+
   it('help topics change with the language', async () => {
     const en = (await c.get('help/')).body.help as { topics: Record<string, Record<string, string>> }
     await c.post('lang/es/')
     const es = (await c.get('help/')).body.help as { topics: Record<string, Record<string, string>> }
     expect(Object.keys(es.topics)).toHaveLength(Object.keys(en.topics).length)
-    expect(Object.keys(es.topics)[0]).not.toBe(Object.keys(en.topics)[0])
+    expect(Object.keys(es.topics).filter((t) => !/^\d+$/.test(t))).not.toContain(Object.keys(en.topics)[1])
   })
 
   it('events lie ahead of today and carry place coordinates', async () => {

@@ -94,7 +94,7 @@ describe('texts in both languages', () => {
     for (const dir of dirs) {
       for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts'))) {
         const source = readFileSync(join(dir, file), 'utf8')
-        for (const m of source.matchAll(/say\(ctx, '([a-z_]+)'/g)) used.add(m[1]!)
+        for (const m of source.matchAll(/say(?:Markup)?\(ctx, '([a-z_]+)'/g)) used.add(m[1]!)
       }
     }
     for (const m of readFileSync(join(SERVER, 'validate.ts'), 'utf8').matchAll(/say\('([a-z_]+)'\)/g)) used.add(m[1]!)
@@ -108,7 +108,7 @@ describe('texts in both languages', () => {
     ['news', (l: 'en' | 'es') => content[l].news.map((a) => a.id)],
     ['videos', (l: 'en' | 'es') => content[l].videos.map((v) => v.id)],
     ['services', (l: 'en' | 'es') => [Object.keys(content[l].services.info).length, content[l].services.images.length]],
-    ['help topics', (l: 'en' | 'es') => Object.values(content[l].help).map((t) => Object.keys(t).length)],
+    ['help topics', (l: 'en' | 'es') => content[l].help.map((t) => t.questions.length)],
   ])('%s correspond one to one', (_what, pick) => {
     expect(pick('es')).toEqual(pick('en'))
   })

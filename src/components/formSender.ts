@@ -18,6 +18,10 @@ export interface FormSending {
   received?: string
   /** A status other than "Success" empties the form too. */
   resetOnRefusal: boolean
+  /** Any reply counts as received, whatever it holds (a form whose reply says nothing). */
+  anyReply?: boolean
+  /** The pause before the request; the request forms wait `SEND_DELAY_MS`. */
+  delayMs?: number
 }
 
 /** What sending needs of a form. */
@@ -55,7 +59,8 @@ export class FormSender {
     try {
       const sent = await serverStep(this.ctx, async () => {
         this.form.writeDates()
-        await delay(SEND_DELAY_MS)
+        const pause = this.how.delayMs ?? SEND_DELAY_MS
+        if (pause > 0) await delay(pause)
         return this.how.send(this.how.request())
       })
       if (!sent.ok) return 'failed'
@@ -66,6 +71,11 @@ export class FormSender {
   }
 
   private settle(reply: Fields | undefined): SendOutcome {
+    if (this.how.anyReply && this.how.received !== undefined) {
+      noticeTag(this.ctx, this.how.received)
+      this.form.reset()
+      return 'success'
+    }
     if (!reply) return 'no-reply'
     const status = reply.status
     if (this.how.received !== undefined && status === SUCCESS) {
