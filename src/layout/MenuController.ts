@@ -11,7 +11,8 @@ export const TAB_BAR_HEIGHT = 49
 export const LANGUAGE_DELAY_MS = 200
 export const DISCLAIMER_FILE = 'user.disclaimer'
 const RELOAD_ON_LANGUAGE = ['app.signup', 'app.help']
-const NO_MENU_SWIPE = ['app.home', 'app.prescriptions']
+// Rows, pictures and maps take the swipe on these screens.
+const NO_MENU_SWIPE = ['app.home', 'app.prescriptions', 'app.contact.map', 'app.contact.map-detail']
 
 export interface MenuVal {
   menu: boolean[]

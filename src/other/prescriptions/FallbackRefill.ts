@@ -3,8 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { Store } from '@/app/models'
 import { FormModel, ordered, type FieldSpec } from '@/components/form'
 import { rules } from '@/components/formField'
-import { serverStep } from '@/navigation/toolkit'
-import { noticeTag } from '@/services/notices'
+import { FormSender } from '@/components/formSender'
 
 /** The request's nineteen fields, in the order they are sent. */
 export const FALLBACK_FIELDS = [
@@ -44,9 +43,9 @@ export interface FallbackVal {
 export class FallbackRefill {
   readonly val: FallbackVal
   readonly form: FormModel<FallbackField>
-  private sending = false
+  private readonly sender: FormSender
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(ctx: AppContext) {
     this.val = reactive({
       stores: ctx.state.stores,
       date_birth_0: null,
@@ -54,22 +53,18 @@ export class FallbackRefill {
     }) as FallbackVal
     this.form = new FormModel(this.val, SPECS, { stores: () => this.val.stores })
     this.form.showStorePicker()
+    // Sent at once; any answer counts as received, then the form is as first shown.
+    this.sender = new FormSender(ctx, this.form, {
+      request: () => ordered(this.val.postdata_refill, FALLBACK_FIELDS),
+      send: async (record) => (await ctx.api.formsPosts.refillscriptpost(record)) ?? {},
+      received: FALLBACK_RECEIVED,
+      resetOnRefusal: false,
+      anyReply: true,
+      delayMs: 0,
+    })
   }
 
-  /** Sent at once; any answer counts as received, then the form is as first shown. */
   async doRefillQuick(): Promise<void> {
-    if (this.sending || !this.form.valid()) return
-    this.sending = true
-    this.form.clearTouched()
-    this.form.writeDates()
-    const request = ordered(this.val.postdata_refill, FALLBACK_FIELDS)
-    try {
-      const got = await serverStep(this.ctx, () => this.ctx.api.formsPosts.refillscriptpost(request))
-      if (!got.ok) return
-      noticeTag(this.ctx, FALLBACK_RECEIVED)
-      this.form.reset()
-    } finally {
-      this.sending = false
-    }
+    await this.sender.send()
   }
 }
