@@ -41,6 +41,14 @@ describe('menu groups', () => {
     expect(h.nav.frame('app')!.controller).toBe(menu)
   })
 
+  it.each([
+    ['app.home', false], ['app.prescriptions', false], ['app.contact.map', false], ['app.contact.map-detail', false],
+    ['app.services', true], ['app.quick-refill', true],
+  ])('on %s a drag on the content may open the menu: %s', (name, swipes) => {
+    h.ctx.state.curstate = name
+    expect(menu.exe.menuSwipes()).toBe(swipes)
+  })
+
   it('hides the sign-in tab while signed in and the sign-out tab while signed out', () => {
     expect([menu.exe.showLoginTab(), menu.exe.showLogoutTab()]).toEqual(['', 'hidden'])
     h.ctx.state.user = { username: 'a', save_data: 'false' }
