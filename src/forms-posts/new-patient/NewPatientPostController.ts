@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { ScreenController } from '@/navigation/types'
 import { FormModel, ordered, yesNo, type FieldSpec } from '@/components/form'
 import { rules } from '@/components/formField'
+import { patientSpecs } from '@/components/patient'
 import { FormSender } from '@/components/formSender'
 
 /** The request's fields, in the order they are sent. */
@@ -23,17 +24,13 @@ export type MoreRow = (typeof MORE_ROWS)[number]
 
 export const NEW_PATIENT_RECEIVED = 'we_have_recieved_your_new_patient_request_and_will_be_in_contact_soon'
 
-const SPECS: Record<NewPatientField, FieldSpec> = {
-  location: { store: true },
-  first_name: { required: true },
-  last_name: { required: true },
+// In the form's order: the address comes between the names and the e-mail.
+const SPECS = ordered<NewPatientField>({
+  ...patientSpecs(),
   street_address: { required: true },
   city: { required: true },
   state: { required: true },
   zip: { required: true },
-  email: { required: true, rules: [rules.email] },
-  phone_number: { required: true, rules: [rules.phone] },
-  date_birth: { at: 'date_birth_0', required: true, sendAs: 'postdata.date_birth' },
   alternate_contact_name: {},
   alternate_contact_phone_number: { rules: [rules.phone] },
   allergies: {},
@@ -51,7 +48,7 @@ const SPECS: Record<NewPatientField, FieldSpec> = {
   medication_name_4: {},
   medication_strength_4: {},
   message: {},
-}
+}, NEW_PATIENT_FIELDS) as Record<NewPatientField, FieldSpec>
 
 export type NewPatientForm = Record<NewPatientField, string | number | boolean>
 

@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { ScreenController } from '@/navigation/types'
 import { FormModel, ordered, type FieldSpec } from '@/components/form'
 import { rules } from '@/components/formField'
+import { patientSpecs } from '@/components/patient'
 import { FormSender } from '@/components/formSender'
 
 /** The request's fields, in the order they are sent. */
@@ -16,12 +17,7 @@ export type NewScriptField = (typeof NEW_SCRIPT_FIELDS)[number]
 export const NEW_SCRIPT_RECEIVED = 'we_have_recieved_your_new_prescription_request_and_will_be_in_contact_soon'
 
 const SPECS: Record<NewScriptField, FieldSpec> = {
-  location: { store: true },
-  first_name: { required: true },
-  last_name: { required: true },
-  email: { required: true, rules: [rules.email] },
-  phone_number: { required: true, rules: [rules.phone] },
-  date_birth: { at: 'date_birth_0', required: true, sendAs: 'postdata.date_birth' },
+  ...patientSpecs(),
   provider_name: { required: true },
   provider_number: { required: true, rules: [rules.phone] },
   medication_name_1: { required: true },

@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { ScreenController } from '@/navigation/types'
 import { FormModel, ordered, type FieldSpec } from '@/components/form'
 import { rules } from '@/components/formField'
+import { patientSpecs } from '@/components/patient'
 import { FormSender } from '@/components/formSender'
 
 /** The request's fields, in the order they are sent. */
@@ -16,12 +17,7 @@ export type XferField = (typeof XFER_FIELDS)[number]
 export const XFER_RECEIVED = 'we_have_received_your_prescription_request_and_will_be_in_contact_soon'
 
 const SPECS: Record<XferField, FieldSpec> = {
-  location: { store: true },
-  first_name: { required: true },
-  last_name: { required: true },
-  email: { required: true, rules: [rules.email] },
-  phone_number: { required: true, rules: [rules.phone] },
-  date_birth: { at: 'date_birth_0', required: true, sendAs: 'postdata.date_birth' },
+  ...patientSpecs(),
   pharmacy_name: { required: true },
   pharmacy_number: { required: true, rules: [rules.phone] },
   prescription_number_1: { required: true },

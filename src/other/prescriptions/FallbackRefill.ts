@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Store } from '@/app/models'
 import { FormModel, ordered, type FieldSpec } from '@/components/form'
-import { rules } from '@/components/formField'
+import { patientSpecs } from '@/components/patient'
 import { FormSender } from '@/components/formSender'
 
 /** The request's nineteen fields, in the order they are sent. */
@@ -19,12 +19,8 @@ export const FALLBACK_RECEIVED = 'we_have_received_your_prescription_request_and
 
 // The fields' checks; every value lives in `postdata_refill` but the picked date. Fields 5 and 6 have no control.
 const CHECKS: Partial<Record<FallbackField, FieldSpec>> = {
-  location: { store: true, mark: false },
-  first_name: { required: true },
-  last_name: { required: true },
-  email: { required: true, rules: [rules.email] },
-  phone_number: { required: true, rules: [rules.phone] },
-  date_birth: { at: 'date_birth_0', required: true, sendAs: 'postdata_refill.date_birth' },
+  // Its store picker has no required mark.
+  ...patientSpecs('postdata_refill', { store: true, mark: false }),
   prescription_number_1: { required: true },
   prescription_name_1: { required: true },
 }
