@@ -1,11 +1,8 @@
 // The store map's list with 500 stores, against its goals: distances and the sort within 5 ms, and no dropped
 // frames when position fixes arrive while the list renders. Run after `vite build` (npm run bench does).
-import { spawn } from 'node:child_process'
-import { createServer } from 'node:net'
 import { performance } from 'node:perf_hooks'
 import { computed, reactive } from 'vue'
-import { chromium } from 'playwright-core'
-import { findChromium, CHROMIUM_MISSING } from '../scripts/find-chromium.mjs'
+import { launchChromium, startDemoServer } from './support'
 import { byDistance, storeDistance } from '../src/contact/map/geo'
 import { storeRow } from '../src/contact/map/ContactMapController'
 import type { Store } from '../src/app/models'
@@ -58,22 +55,10 @@ function sortBench() {
   console.log(`  with the rows' texts        median ${ms(pct(withRows, 0.5))}  p95 ${ms(pct(withRows, 0.95))}  max ${ms(Math.max(...withRows))}`)
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((ok) => { const s = createServer().listen(0, '127.0.0.1', () => { const p = (s.address() as { port: number }).port; s.close(() => ok(p)) }) })
-}
-
 /** Frames in Chromium while fixes arrive: as the map screen first renders its list, and as the user moves. */
 async function frameBench() {
-  const exe = findChromium()
-  if (!exe) { console.error(CHROMIUM_MISSING); process.exitCode = 1; return }
-  const port = await freePort()
-  const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore' })
-  const base = `http://127.0.0.1:${port}/`
-  for (let i = 0; i < 150; i++) {
-    try { if ((await fetch(base + 'configurations.json')).ok) break } catch { /* starting */ }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] })
+  const { base, server } = await startDemoServer()
+  const browser = await launchChromium()
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 839 }, isMobile: true, hasTouch: true,

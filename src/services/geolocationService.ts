@@ -1,16 +1,8 @@
-import type { Platform, PositionFailure } from '@/platform/types'
+import type { Platform, PositionCoords, PositionFailure } from '@/platform/types'
 import { POSITION_UNAVAILABLE } from '@/platform/position'
 
-/** A position fix as the map screens keep it, members in this order; null where the device gives none. */
-export interface PositionRecord {
-  accuracy: number | null
-  altitude: number | null
-  altitudeAccuracy: number | null
-  heading: number | null
-  latitude: number
-  longitude: number
-  speed: number | null
-}
+/** A position fix as the map screens keep it, members in the order of `PositionCoords`; null where the device gives none. */
+export type PositionRecord = PositionCoords
 
 export const FIX_TIMEOUT_MS = 60_000
 export const FIX_FREQUENCY_MS = 15 * 60_000
