@@ -77,9 +77,9 @@ export class Navigator implements Nav {
     if (left && left !== entry) this.drop(left)
   }
 
-  prefetch(name: string): void {
+  prefetch(name: string): Promise<void> {
     const s = this.states.get(name)
-    ;(s?.load ?? s?.prefetch)?.().catch(() => undefined)
+    return Promise.resolve((s?.load ?? s?.prefetch)?.()).then(() => undefined, () => undefined)
   }
 
   async reload(): Promise<void> {

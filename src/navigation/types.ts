@@ -59,8 +59,8 @@ export interface Nav {
   back(): Promise<void>
   canGoBack(): boolean
   dropKeptScreens(): void
-  /** Loads a state's screen code ahead of its first visit; failures are left to the visit. */
-  prefetch(name: string): void
+  /** Loads a state's screen code ahead of its first visit; failures are left to the visit. Settles once loaded. */
+  prefetch(name: string): Promise<void>
   /** Builds the current screen afresh. */
   reload(): Promise<void>
   readonly current: ScreenEntry | undefined
