@@ -1,6 +1,7 @@
-import { computed, ref, watch, type Ref } from 'vue'
+import { computed, ref, watch, type CSSProperties, type Ref } from 'vue'
 
 const codeReady = ref(false)
+const HIDDEN: { style: CSSProperties; inert: boolean } = { style: { visibility: 'hidden', pointerEvents: 'none' }, inert: true }
 
 /** The frame's code is loaded and its toolkit readied (see prepare.ts): it may be built ahead of its first showing. */
 export function frameCodeReady(): void {
@@ -9,8 +10,9 @@ export function frameCodeReady(): void {
 
 /**
  * When the menu frame is built: with the first "app." screen, or ahead of it, behind the welcome screen, once its
- * code is ready, so that the first app screen finds it in place. Until that screen shows, the frame is hidden and
- * inert (`attrs`); it is then shown, lives on, and is hidden by display whenever "welcome" shows again.
+ * code is ready, so that the first app screen finds it in place. Until that screen shows, the frame's host element
+ * (`hostAttrs`) keeps it hidden and inert; it is then shown, lives on, and is hidden by display whenever "welcome"
+ * shows again. Hidden by visibility rather than display, the frame is laid out and measures itself as it will be seen.
  */
 export function useFrameAhead(inApp: Ref<boolean>) {
   const built = ref(false)
@@ -20,11 +22,6 @@ export function useFrameAhead(inApp: Ref<boolean>) {
     if (isIn || ready) built.value = true
   }, { immediate: true })
   const ahead = computed(() => built.value && !shown.value)
-  // Hidden by visibility, not display: laid out, the frame measures itself as it will be seen. The keys stay and
-  // only their values change, since attributes falling through to the frame's root are updated, not reliably removed.
-  const attrs = computed(() => {
-    const a = ahead.value
-    return { style: { visibility: a ? 'hidden' : '', pointerEvents: a ? 'none' : '' }, inert: a, 'aria-hidden': a ? 'true' : undefined }
-  })
-  return { built, ahead, attrs }
+  const hostAttrs = computed(() => (ahead.value ? HIDDEN : {}))
+  return { built, ahead, hostAttrs }
 }

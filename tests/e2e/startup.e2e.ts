@@ -99,7 +99,7 @@ test.describe('start-up', () => {
           __frameBuilt: {
             welcome: !!document.querySelector('main.welcome'),
             home: document.querySelectorAll('[data-state="app.home"]').length,
-            inert: (app as HTMLElement).inert,
+            inert: !!app.closest('[inert]'),
             undefinedTags: ['ion-item', 'ion-input', 'ion-toolbar', 'ion-menu', 'ion-modal'].filter((t) => !customElements.get(t)),
           },
         })
@@ -109,7 +109,7 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => (window as unknown as { __frameBuilt?: unknown }).__frameBuilt))
       .toEqual({ welcome: true, home: 0, inert: true, undefinedTags: [] })
     await expect(page.locator('ion-app')).toBeVisible()
-    expect(await page.locator('ion-app').evaluate((el) => (el as HTMLElement).inert)).toBe(false)
+    expect(await page.locator('ion-app').evaluate((el) => !!el.closest('[inert]'))).toBe(false)
   })
 
   test('an edge swipe on the welcome screen leaves the menu of the frame built behind it shut', async ({ page }) => {

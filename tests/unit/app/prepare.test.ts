@@ -84,8 +84,7 @@ describe('prepareApp', () => {
 })
 
 describe('useFrameAhead', () => {
-  const hidden = { style: { visibility: 'hidden', pointerEvents: 'none' }, inert: true, 'aria-hidden': 'true' }
-  const plain = { style: { visibility: '', pointerEvents: '' }, inert: false, 'aria-hidden': undefined }
+  const hidden = { style: { visibility: 'hidden', pointerEvents: 'none' }, inert: true }
 
   it('builds the frame hidden and inert once its code is ready, and shows it with the first app screen', async () => {
     const { useFrameAhead, frameCodeReady } = await import('@/app/frameAhead')
@@ -95,11 +94,11 @@ describe('useFrameAhead', () => {
     frameCodeReady()
     await nextTick()
     expect([f.built.value, f.ahead.value]).toEqual([true, true])
-    expect(f.attrs.value).toEqual(hidden)
+    expect(f.hostAttrs.value).toEqual(hidden)
     inApp.value = true
     await nextTick()
     expect([f.built.value, f.ahead.value]).toEqual([true, false])
-    expect(f.attrs.value).toEqual(plain)
+    expect(f.hostAttrs.value).toEqual({})
     // Welcome again: the frame stays built and is no longer "ahead" (the display toggle hides it).
     inApp.value = false
     await nextTick()
@@ -116,6 +115,6 @@ describe('useFrameAhead', () => {
     frameCodeReady()
     await nextTick()
     expect(f.ahead.value).toBe(false)
-    expect(f.attrs.value).toEqual(plain)
+    expect(f.hostAttrs.value).toEqual({})
   })
 })
