@@ -4,7 +4,6 @@
 // outside themselves are built once off screen, which makes their style sheets and warms their code. Last,
 // the frame's and the home screen's own modules load. The home screen's controller is not created here:
 // it starts when home is shown. The frame may then be built ahead, hidden (see frameAhead.ts).
-import { chevronForward } from 'ionicons/icons'
 import type { Nav } from '@/navigation/types'
 import { frameCodeReady } from './frameAhead'
 
@@ -35,6 +34,9 @@ const PIECES: (() => Promise<Definitions>)[] = [
   () => import('./toolkit/frame'),
 ]
 
+// A plain square: enough to run the icon's picture code without loading the icon set before the welcome screen.
+const SAMPLE_ICON = 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><path d="M96 96h320v320H96z"/></svg>'
+
 /** A throw-away element: tag and properties. */
 export type Sample = [tag: string, props?: Record<string, unknown>]
 
@@ -45,7 +47,7 @@ export const SAMPLES: Sample[] = [
   ['ion-label'],
   ['ion-item', { button: true, detail: false }],
   ['ion-list', { lines: 'full' }],
-  ['ion-icon', { icon: chevronForward }],
+  ['ion-icon', { icon: SAMPLE_ICON }],
   ['ion-content', { scrollY: false }],
   ['ion-toolbar', { color: 'primary' }],
   ['ion-header'],
