@@ -38,11 +38,11 @@ const PIECES: (() => Promise<Definitions>)[] = [
 const SAMPLE_ICON = 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><path d="M96 96h320v320H96z"/></svg>'
 
 /** A throw-away element: tag and properties. */
-export type Sample = [tag: string, props?: Record<string, unknown>]
+type Sample = [tag: string, props?: Record<string, unknown>]
 
 // One of each component the frame and home put on screen, set up as they use it. Left out: ion-app, ion-menu and
 // ion-modal, which register themselves with the page (menus, overlays, key handlers) as soon as they are connected.
-export const SAMPLES: Sample[] = [
+const SAMPLES: Sample[] = [
   ['ion-ripple-effect'],
   ['ion-label'],
   ['ion-item', { button: true, detail: false }],
