@@ -54,7 +54,7 @@ async function startServer(): Promise<{ base: string; close: () => Promise<void>
 interface Run {
   welcome: number
   homeAfterMark: number
-  /** Longest task from the start of the wait until home shows. */
+  /** Longest task from the start of the wait until home shows; 0 when none reached 50 ms (the long-task floor). */
   longestTask: number
   welcomeJs: string[]
   homeJs: string[]
@@ -129,7 +129,7 @@ async function main() {
       const task = runs.map((r) => r.longestTask)
       const homeGoal = rate === 1 ? goal(median(after) <= GOALS.homeAfterMarkMs, `<= ${GOALS.homeAfterMarkMs} ms`) : ''
       console.log(`  CPU ${rate}x  welcome visible ${ms(median(welcome)).padStart(7)}   home visible after the mark ${ms(median(after)).padStart(7)}` +
-        `   longest task, wait to home ${ms(median(task)).padStart(6)}${homeGoal}`)
+        `   longest task, wait to home ${(median(task) ? ms(median(task)) : 'none >= 50 ms').padStart(6)}${homeGoal}`)
       console.log(`           runs: welcome ${welcome.map(Math.round).join(', ')}; home after mark ${after.map(Math.round).join(', ')}`)
     }
   } finally {
