@@ -83,9 +83,9 @@ export class Navigator implements Nav {
     if (left && left !== entry) this.drop(left)
   }
 
-  prefetch(name: string): void {
+  prefetch(name: string): Promise<void> {
     const s = this.states.get(name)
-    s?.load?.().catch(() => undefined)
+    return Promise.resolve(s?.load?.()).then(() => undefined, () => undefined)
   }
 
   async reload(): Promise<void> {
@@ -144,10 +144,20 @@ export class Navigator implements Nav {
     return entry
   }
 
+  /** Builds a layout's frame (and those around it) ahead of its first screen; a failure is left to that visit. */
+  async prepareFrame(name: string): Promise<void> {
+    const layout = this.states.get(name)
+    if (layout) await this.buildChain([layout]).catch(() => undefined)
+  }
+
   /** The layout frames around a screen, outermost first; a frame that cannot load fails the navigation. */
-  private async buildFrames(target: StateDef): Promise<void> {
+  private buildFrames(target: StateDef): Promise<void> {
+    return this.buildChain(target.parent ? [this.states.get(target.parent)] : [])
+  }
+
+  private async buildChain(from: (StateDef | undefined)[]): Promise<void> {
     const chain: StateDef[] = []
-    for (let s = target.parent ? this.states.get(target.parent) : undefined; s; s = s.parent ? this.states.get(s.parent) : undefined) chain.unshift(s)
+    for (let s = from[0]; s; s = s.parent ? this.states.get(s.parent) : undefined) chain.unshift(s)
     for (const layout of chain) {
       if (!layout.load || this.frames.has(layout.name)) continue
       const frame = await this.build(layout, {})

@@ -59,8 +59,10 @@ export interface Nav<N extends string = string, A extends string = N> {
   back(): Promise<void>
   canGoBack(): boolean
   dropKeptScreens(): void
-  /** Loads a state's screen code ahead of its first visit; failures are left to the visit. */
-  prefetch(name: A): void
+  /** Loads a state's screen code ahead of its first visit; failures are left to the visit. Settles once loaded. */
+  prefetch(name: A): Promise<void>
+  /** Builds a layout's frame ahead of its first screen (its code must load); failures are left to the visit. */
+  prepareFrame(name: A): Promise<void>
   /** Builds the current screen afresh. */
   reload(): Promise<void>
   readonly current: ScreenEntry | undefined

@@ -5,12 +5,15 @@ import type { AboutInfo, BuildConfigFile, BuildConfiguration } from '@/app/model
 import { failureText } from '@/services/http'
 import { isRecord } from '@/services/api/narrow'
 import { Owned } from '@/navigation/toolkit'
+import { prepareApp } from '@/app/prepare'
 
 export const HOME_DELAY_MS = 3000
 export const LOGO_FADE_DELAY_MS = 1500
 export const SECOND_PRELOAD_DELAY_MS = 200
 export const CONFIG_PICK_DELAY_MS = 500
 export const PRELOAD_DELAY_MS = 10
+/** Performance mark set when the wait before the home screen starts; the benchmark times the switch from it. */
+export const HOME_WAIT_MARK = 'home-wait'
 
 export type StartupBar = 'idle' | 'running' | 'complete' | 'hidden'
 
@@ -165,10 +168,10 @@ export class WelcomeController implements ScreenController {
     api.auth.logout({}).catch(() => undefined)
 
     this.val.bar = 'complete'
-    // The frame's and the home screen's code load during the wait rather than after it.
-    this.ctx.nav.prefetch('app')
-    this.ctx.nav.prefetch('app.home')
+    // The frame's and the home screen's code load and warm up during the wait rather than after it.
+    void prepareApp(this.ctx.nav)
     this.owned.later(LOGO_FADE_DELAY_MS, () => { this.val.bar = 'hidden'; this.val.loginHomeShowed = true })
+    globalThis.performance?.mark?.(HOME_WAIT_MARK)
     this.owned.later(HOME_DELAY_MS, () => { void this.ctx.nav.go('app.home', {}, { root: true, animate: false }) })
     this.owned.later(SECOND_PRELOAD_DELAY_MS, () => this.preloadData())
   }

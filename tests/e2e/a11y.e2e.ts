@@ -1,13 +1,16 @@
 import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { test, expect, control, startApp, input } from './support'
+import { test, expect, control, startApp, input, notice } from './support'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
+
+// Enforced whatever impact the checker gives them: pinch zoom must stay allowed.
+const ALWAYS = ['meta-viewport', 'meta-viewport-large']
 
 async function serious(page: Page) {
   const result = await new AxeBuilder({ page }).analyze()
   return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS.includes(v.id))
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`)
 }
 
@@ -41,5 +44,15 @@ test('the prescription screens and quick refill have no serious accessibility fa
   expect(await serious(page)).toEqual([])
   await list.locator('ion-item-sliding ion-item').first().click()
   await expect(page.locator('[data-state="app.script-detail"] [data-testid="detail-rows"]')).toBeVisible()
+  expect(await serious(page)).toEqual([])
+})
+
+test('a buttonless start-up notice is a dialog named by its message', async ({ page, request }) => {
+  await control.rule(request, { op: 'about', status: 500 })
+  await page.goto('/?e2e')
+  const n = notice(page)
+  await expect(n).toContainText('Unable connect to store: ')
+  await expect(n.locator('button')).toHaveCount(0)
+  await expect(n).toHaveAccessibleName(/^Unable connect to store: /)
   expect(await serious(page)).toEqual([])
 })

@@ -84,4 +84,44 @@ test.describe('start-up', () => {
     await expect(page.locator('main.welcome')).toBeVisible()
     await passWelcome(page)
   })
+
+  test('the frame is built during the wait, hidden and inert, its toolkit defined, before any home screen exists', async ({ page }) => {
+    // Notes the page as it is when the frame's root first appears.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const app = document.querySelector('ion-app')
+        if (!app) return
+        observer.disconnect()
+        Object.assign(window, {
+          __frameBuilt: {
+            welcome: !!document.querySelector('main.welcome'),
+            home: document.querySelectorAll('[data-state="app.home"]').length,
+            inert: !!app.closest('[inert]'),
+            undefinedTags: ['ion-item', 'ion-input', 'ion-toolbar', 'ion-menu', 'ion-modal'].filter((t) => !customElements.get(t)),
+          },
+        })
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await startApp(page)
+    expect(await page.evaluate(() => (window as unknown as { __frameBuilt?: unknown }).__frameBuilt))
+      .toEqual({ welcome: true, home: 0, inert: true, undefinedTags: [] })
+    await expect(page.locator('ion-app')).toBeVisible()
+    expect(await page.locator('ion-app').evaluate((el) => !!el.closest('[inert]'))).toBe(false)
+  })
+
+  test('an edge swipe on the welcome screen leaves the menu of the frame built behind it shut', async ({ page }) => {
+    await page.goto('/?e2e')
+    await page.waitForFunction(() => !!document.querySelector('ion-app ion-menu') && !!document.querySelector('main.welcome'))
+    const cdp = await page.context().newCDPSession(page)
+    const at = (x: number) => [{ x, y: 400 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(4) })
+    for (let x = 20; x <= 320; x += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(page.locator('[data-state="app.home"] .home')).toBeVisible({ timeout: 15_000 })
+    await page.waitForTimeout(500)
+    expect(await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
+  })
 })

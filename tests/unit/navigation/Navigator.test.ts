@@ -197,3 +197,36 @@ describe('screen names', () => {
     expect(names).toBeTypeOf('function')
   })
 })
+
+describe('Navigator.prefetch', () => {
+  it.each([
+    ['a screen', 'app.home', async () => ({ view: {}, create: () => ({ val: {}, exe: {} }) })],
+    ['a layout', 'app', async () => undefined],
+    ['a screen whose code fails', 'app.home', async () => { throw new Error('offline') }],
+  ])('loads the code of %s without building anything and settles once loaded, never failing', async (_name, name, loader) => {
+    let release!: () => void
+    const gate = new Promise<void>((ok) => { release = ok })
+    const load = vi.fn(async () => { await gate; return loader() })
+    const states: StateDef[] = [
+      { name: 'app', url: '/app', abstract: true, load: name === 'app' ? (load as unknown as () => Promise<ScreenModule>) : undefined },
+      { name: 'app.home', url: '/home', parent: 'app', load: name === 'app.home' ? (load as unknown as () => Promise<ScreenModule>) : undefined },
+    ]
+    const nav = new Navigator({ states, context: () => ({}) as AppContext })
+    let settled = false
+    const p = nav.prefetch(name).then(() => { settled = true })
+    await Promise.resolve()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(settled).toBe(false)
+    release()
+    await expect(p).resolves.toBeUndefined()
+    expect(settled).toBe(true)
+    expect(nav.current).toBeUndefined()
+    expect(nav.built).toHaveLength(0)
+  })
+
+  it('settles at once for a state that is unknown or has no code', async () => {
+    const nav = new Navigator({ states: [{ name: 'app', url: '/app', abstract: true }], context: () => ({}) as AppContext })
+    await expect(nav.prefetch('app')).resolves.toBeUndefined()
+    await expect(nav.prefetch('nowhere')).resolves.toBeUndefined()
+  })
+})

@@ -1,0 +1,107 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { nextTick, ref } from 'vue'
+import { Navigator } from '@/navigation/Navigator'
+import type { ScreenModule, StateDef } from '@/navigation/types'
+import type { AppContext } from '@/app/context'
+
+/** Idle slots granted one at a time by the test. */
+function slots() {
+  const waiting: (() => void)[] = []
+  return {
+    idle: () => new Promise<void>((ok) => { waiting.push(ok) }),
+    async grant(n = 1) {
+      for (let i = 0; i < n; i++) { waiting.shift()?.(); await flush() }
+    },
+    get pending() { return waiting.length },
+  }
+}
+const flush = async () => { for (let i = 0; i < 10; i++) await Promise.resolve() }
+
+beforeEach(() => { vi.resetModules() })
+
+describe('runInIdle', () => {
+  it('runs each step in an idle slot of its own, in order, past steps that fail', async () => {
+    const { runInIdle } = await import('@/app/prepare')
+    const s = slots()
+    const ran: string[] = []
+    const done = runInIdle([
+      () => { ran.push('a') },
+      () => { throw new Error('no connection') },
+      async () => { ran.push('c'); throw new Error('late failure') },
+      () => { ran.push('d') },
+    ], s.idle)
+    await flush()
+    expect(ran).toEqual([])
+    await s.grant()
+    expect(ran).toEqual(['a'])
+    await s.grant(2)
+    expect(ran).toEqual(['a', 'c'])
+    await s.grant()
+    await expect(done).resolves.toBeUndefined()
+    expect(ran).toEqual(['a', 'c', 'd'])
+  })
+})
+
+describe('prepareApp', () => {
+  function states(opts: { frameFails?: boolean } = {}) {
+    const order: string[] = []
+    const create = vi.fn()
+    const frameCreate = vi.fn(() => ({ val: {}, exe: {} }))
+    const home = async (): Promise<ScreenModule> => { order.push('home'); return { view: {}, create } }
+    const frame = async (): Promise<ScreenModule> => {
+      order.push('frame')
+      if (opts.frameFails) throw new Error('offline')
+      return { view: {}, create: frameCreate }
+    }
+    const defs: StateDef[] = [
+      { name: 'welcome', url: '/welcome', kept: false, load: async () => ({ view: {}, create: () => ({ val: {}, exe: {} }) }) },
+      { name: 'app', url: '/app', abstract: true, load: frame },
+      { name: 'app.home', url: '/home', parent: 'app', load: home },
+    ]
+    const nav = new Navigator({ states: defs, context: () => ({}) as AppContext })
+    return { nav, order, create, frameCreate }
+  }
+
+  it.each([
+    ['the frame code loads', {}, 1],
+    ['the frame code fails to load', { frameFails: true }, 0],
+  ])('loads the frame, then home, in idle slots, creates no home controller and builds the frame ahead (%s)', async (_name, opts, frames) => {
+    const { prepareApp } = await import('@/app/prepare')
+    const { nav, order, create, frameCreate } = states(opts)
+    const s = slots()
+    const done = prepareApp(nav, s.idle)
+    await flush()
+    expect(order).toEqual([])
+    await s.grant()
+    expect(order).toEqual(['frame'])
+    expect(nav.frame('app')).toBeUndefined()
+    await s.grant()
+    await s.grant()
+    await done
+    expect(order.slice(0, 2)).toEqual(['frame', 'home'])
+    expect(create).not.toHaveBeenCalled()
+    expect(nav.current).toBeUndefined()
+    expect(frameCreate).toHaveBeenCalledTimes(frames)
+    expect(nav.frame('app') !== undefined).toBe(frames === 1)
+  })
+})
+
+describe('useFrameAhead', () => {
+  const hidden = { style: { visibility: 'hidden', pointerEvents: 'none' }, inert: true }
+
+  it('keeps a frame built ahead hidden and inert until the first app screen, then shows it for good', async () => {
+    const { useFrameAhead } = await import('@/app/frameAhead')
+    const inApp = ref(false)
+    const f = useFrameAhead(inApp)
+    expect(f.ahead.value).toBe(true)
+    expect(f.hostAttrs.value).toEqual(hidden)
+    inApp.value = true
+    await nextTick()
+    expect(f.ahead.value).toBe(false)
+    expect(f.hostAttrs.value).toEqual({})
+    // Welcome again: the frame is no longer "ahead" (the display toggle hides it).
+    inApp.value = false
+    await nextTick()
+    expect(f.ahead.value).toBe(false)
+  })
+})
