@@ -97,7 +97,7 @@ test.describe('start-up', () => {
             welcome: !!document.querySelector('main.welcome'),
             home: document.querySelectorAll('[data-state="app.home"]').length,
             inert: !!app.closest('[inert]'),
-            undefinedTags: ['ion-item', 'ion-input', 'ion-toolbar', 'ion-menu', 'ion-modal'].filter((t) => !customElements.get(t)),
+            undefinedTags: ['ion-item', 'ion-input', 'ion-toolbar', 'ion-menu'].filter((t) => !customElements.get(t)),
           },
         })
       }).observe(document, { childList: true, subtree: true })

@@ -1,4 +1,3 @@
 // Toolkit components of the frame itself, loaded together as one piece (see prepare.ts).
 export { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js'
-export { defineCustomElement as modal } from '@ionic/core/components/ion-modal.js'
 export { defineCustomElement as app } from '@ionic/core/components/ion-app.js'
