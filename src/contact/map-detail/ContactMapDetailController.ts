@@ -7,7 +7,7 @@ import { routeService, ROUTE_OK, type RouteService, type RouteStep } from '@/ser
 import { routeAddress } from '@/platform/mapSettings'
 import { PIN, type LatLng } from '@/platform/maps'
 import { hasPosition, haversine } from '../map/geo'
-import { COUNTDOWN_START, MAP_BUILD_DELAY_MS, MAP_STATES, MapScreen, hoursLines, type MapScreenVal } from '../map/mapScreen'
+import { MAP_BUILD_DELAY_MS, MAP_STATES, MapScreen, hoursLines, mapScreenStart, type MapScreenVal } from '../map/mapScreen'
 import { storedRecord } from '../map/storedPosition'
 import { callAddress, openingLine, todayHours } from './storeDay'
 
@@ -62,12 +62,7 @@ export class ContactMapDetailController extends MapScreen {
       canCalcDirection: false,
       directionsList: [],
       minDist: '',
-      map: undefined,
-      iw: undefined,
-      geolocation: false,
-      markers: [],
-      locationInterval: undefined,
-      timeRefreshGeolocation: COUNTDOWN_START,
+      ...mapScreenStart(),
     } as DetailVal)
     this.routes = routeService({
       fetch: ctx.platform.fetch,

@@ -6,7 +6,7 @@ import type { Params } from '@/navigation/types'
 import { distanceFilter } from '@/components/filters'
 import type { LatLng } from '@/platform/maps'
 import { byDistance, hasPosition, storeDistance } from './geo'
-import { COUNTDOWN_START, MAP_BUILD_DELAY_MS, MapScreen, hoursLines, type MapScreenVal } from './mapScreen'
+import { MAP_BUILD_DELAY_MS, MapScreen, hoursLines, mapScreenStart, type MapScreenVal } from './mapScreen'
 import { clearStored, GEOLOCATION_KEY, storedRecord } from './storedPosition'
 
 export const TOGGLE_DELAY_MS = 1000
@@ -54,12 +54,7 @@ export function storeRow(store: Store): StoreRow {
 export class ContactMapController extends MapScreen {
   readonly val = reactive({
     stores: [] as Store[],
-    map: undefined,
-    iw: undefined,
-    geolocation: false,
-    markers: [],
-    locationInterval: undefined,
-    timeRefreshGeolocation: COUNTDOWN_START,
+    ...mapScreenStart(),
   } as MapScreenVal & { stores: Store[] })
 
   /** The list as shown: sorted by distance, ties and stores without one in list order. */

@@ -40,6 +40,11 @@ export interface MapScreenVal {
   timeRefreshGeolocation: number
 }
 
+/** What both map screens start with: no map yet, position off, no markers, the timer stopped. */
+export function mapScreenStart(): MapScreenVal {
+  return { map: undefined, iw: undefined, geolocation: false, markers: [], locationInterval: undefined, timeRefreshGeolocation: COUNTDOWN_START }
+}
+
 /** The info window of a store: name, address, phone (also when empty) and the opening hours. */
 export function storeInfo(store: Store): InfoContent {
   const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
