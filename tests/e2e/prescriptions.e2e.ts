@@ -34,7 +34,7 @@ const expectOff = (button: Locator, off: boolean) =>
 const back = (page: Page, state: string) => screen(page, state).getByRole('button', { name: 'Back' }).click()
 
 test.describe('prescription list', () => {
-  test('sorts by number both ways, searches with a count line and comes back when the search is cleared', async ({ page }) => {
+  test('sorts by number both ways, searches once on Enter with a count line and comes back when the search is cleared', async ({ page, request }) => {
     await signIn(page, 'rxdemo')
     await expect(list(page).locator('ion-item-sliding').first()).toBeVisible()
     await list(page).locator('[data-testid="menu-sort"]').click()
@@ -52,6 +52,7 @@ test.describe('prescription list', () => {
     await search.fill('lisinopril')
     await search.press('Enter')
     await expect(list(page).locator('[data-testid="count-line"]')).toContainText('"lisinopril"')
+    expect((await control.requests(request)).filter((r) => r.op === 'scriptsearch')).toHaveLength(1)
     const found = await rxNumbers(page)
     expect(found.length).toBeGreaterThan(0)
     expect(found.length).toBeLessThan(ascending.length)
