@@ -20,3 +20,15 @@ export function patientSpecs(record = 'postdata', location: FieldSpec = { store:
     date_birth: { at: 'date_birth_0', required: true, sendAs: at('date_birth') },
   }
 }
+
+type Row = 1 | 2 | 3 | 4
+
+/** Four numbered pairs of fields (a name and a strength, say): the first row required, the others not. */
+export function pairSpecs<A extends string, B extends string>(a: A, b: B): Record<`${A}_${Row}` | `${B}_${Row}`, FieldSpec> {
+  const out: Record<string, FieldSpec> = {}
+  for (let n = 1; n <= 4; n++) {
+    out[`${a}_${n}`] = n === 1 ? { required: true } : {}
+    out[`${b}_${n}`] = n === 1 ? { required: true } : {}
+  }
+  return out as Record<`${A}_${Row}` | `${B}_${Row}`, FieldSpec>
+}

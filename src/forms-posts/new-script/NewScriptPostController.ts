@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { ScreenController } from '@/navigation/types'
 import { FormModel, ordered, type FieldSpec } from '@/components/form'
 import { rules } from '@/components/formField'
-import { patientSpecs } from '@/components/patient'
+import { pairSpecs, patientSpecs } from '@/components/patient'
 import { FormSender } from '@/components/formSender'
 
 /** The request's fields, in the order they are sent. */
@@ -20,14 +20,7 @@ const SPECS: Record<NewScriptField, FieldSpec> = {
   ...patientSpecs(),
   provider_name: { required: true },
   provider_number: { required: true, rules: [rules.phone] },
-  medication_name_1: { required: true },
-  medication_strength_1: { required: true },
-  medication_name_2: {},
-  medication_strength_2: {},
-  medication_name_3: {},
-  medication_strength_3: {},
-  medication_name_4: {},
-  medication_strength_4: {},
+  ...pairSpecs('medication_name', 'medication_strength'),
   message: {},
 }
 
