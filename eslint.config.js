@@ -18,8 +18,10 @@ export default [
       'vue/html-self-closing': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
       'vue/no-v-html': 'error',
-      // The toolkit's custom elements fire camelCase events, which must keep their case on raw elements.
-      'vue/v-on-event-hyphenation': ['warn', 'always', { ignore: ['ionChange', 'ionDismiss', 'ionInput', 'ionBlur', 'ionFocus'] }],
+      // On the toolkit's raw custom elements, events and properties keep their camelCase: the elements fire
+      // camelCase events, and a camelCase binding sets the property (a hyphenated one sets an attribute, as text).
+      'vue/v-on-event-hyphenation': ['warn', 'always', { ignoreTags: ['/^ion-/'] }],
+      'vue/attribute-hyphenation': ['warn', 'always', { ignoreTags: ['/^ion-/'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },

@@ -5,6 +5,7 @@
 // the frame's and the home screen's own modules load. The home screen's controller is not created here:
 // it starts when home is shown. The frame is then built ahead, hidden (see frameAhead.ts).
 import type { Nav } from '@/navigation/types'
+import { defineElements } from '@/components/elements'
 
 export type Step = () => unknown
 /** Resolves at the next moment the page has time to spare. */
@@ -79,7 +80,7 @@ function toolkitSteps(idle: IdleSlot): Step[] {
   return [
     // Ionic's set-up comes before any of its components renders, the samples below included.
     async () => (await import('@/layout/ionic')).setUpIonic(),
-    ...PIECES.map((load) => async () => { for (const define of Object.values(await load())) define() }),
+    ...PIECES.map((load) => async () => defineElements(await load())),
     ...SAMPLES.map((s) => warm(s, idle)),
   ]
 }

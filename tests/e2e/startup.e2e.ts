@@ -102,7 +102,11 @@ test.describe('start-up', () => {
         })
       }).observe(document, { childList: true, subtree: true })
     })
-    await startApp(page)
+    await page.clock.install()
+    await page.goto('/?e2e')
+    // The wait runs its course on the page clock: no jump over it while the frame is still being readied.
+    await page.waitForFunction(() => '__frameBuilt' in window, undefined, { timeout: 15_000 })
+    await page.clock.fastForward(3000)
     expect(await page.evaluate(() => (window as unknown as { __frameBuilt?: unknown }).__frameBuilt))
       .toEqual({ welcome: true, home: 0, inert: true, undefinedTags: [] })
     await expect(page.locator('ion-app')).toBeVisible()

@@ -117,10 +117,17 @@ describe('PasswordField', () => {
   it('shows the error look while the form says so', async () => {
     const r = await mount((m, log) => [vmodel(PasswordField, m, 'p', log, { label: 'Password', error: m.err })], { p: '', err: false })
     const host = r.el.querySelector('ion-input') as Element
+    const own = [...host.classList]
+    expect(own).toContain('input-fill-outline')
     expect(hasErrorLook(host)).toBe(false)
     r.model.err = true
     await settle()
     expect(hasErrorLook(host)).toBe(true)
+    // Switching the look leaves the classes the toolkit gave the field itself.
+    r.model.err = false
+    await settle()
+    expect(hasErrorLook(host)).toBe(false)
+    expect([...host.classList]).toEqual(expect.arrayContaining(own))
   })
 })
 
