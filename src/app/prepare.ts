@@ -1,20 +1,15 @@
-// Readies the frame and the home screen while the welcome screen waits, so that the switch to home has only
-// the home screen left to build. The toolkit arrives in a few pieces, each loaded in an idle moment so that
-// none makes a long task; its components are then defined, and those that can be built without effects
-// outside themselves are built once off screen, which makes their style sheets and warms their code. Last,
-// the frame's and the home screen's own modules load. The home screen's controller is not created here:
-// it starts when home is shown. The frame is then built ahead, hidden (see frameAhead.ts).
+// Readies the frame and the home screen while the welcome screen waits, so that the switch to home is only a
+// paint. The toolkit arrives in a few pieces, each loaded in an idle moment so that none makes a long task; its
+// components are then defined, and those that can be built without effects outside themselves are built once off
+// screen, which makes their style sheets and warms their code. Then the frame's and the home screen's modules
+// load, and both are built ahead, hidden, in parts (see navigation/ahead.ts). The home screen's controller is
+// created then but not entered: its picture rotation starts when home is shown.
 import type { Nav } from '@/navigation/types'
 import { defineElements } from '@/components/elements'
 
-export type Step = () => unknown
-/** Resolves at the next moment the page has time to spare. */
-export type IdleSlot = () => Promise<void>
+import { idleSlot, type IdleSlot } from '@/navigation/ahead'
 
-export const idleSlot: IdleSlot = () => new Promise((ok) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => ok(), { timeout: 250 })
-  else setTimeout(ok, 16)
-})
+export type Step = () => unknown
 
 /** Runs the steps in order, each in an idle slot of its own; a failing step is skipped, its work left to the visit. */
 export async function runInIdle(steps: Step[], idle: IdleSlot = idleSlot): Promise<void> {
@@ -88,9 +83,9 @@ function toolkitSteps(idle: IdleSlot): Step[] {
 let toolkit: Promise<void> | undefined
 
 /** Loads the frame's and the home screen's code and readies the toolkit, all in idle time. */
-export async function prepareApp(nav: Pick<Nav, 'prefetch' | 'prepareFrame'>, idle: IdleSlot = idleSlot): Promise<void> {
+export async function prepareApp(nav: Pick<Nav, 'prefetch' | 'prepareFrame' | 'prepare'>, idle: IdleSlot = idleSlot): Promise<void> {
   // The toolkit is readied once per page; a second start-up (welcome shown again) only checks the screens' code.
   toolkit ??= hasDom() ? runInIdle(toolkitSteps(idle), idle) : Promise.resolve()
   await toolkit
-  await runInIdle([() => nav.prefetch('app'), () => nav.prefetch('app.home'), () => nav.prepareFrame('app')], idle)
+  await runInIdle([() => nav.prefetch('app'), () => nav.prefetch('app.home'), () => nav.prepareFrame('app'), () => nav.prepare('app.home')], idle)
 }

@@ -150,6 +150,27 @@ export class Navigator implements Nav {
     if (layout) await this.buildChain([layout]).catch(() => undefined)
   }
 
+  /**
+   * Builds a kept screen (and its frames) ahead of its first visit, hidden, so that the visit finds it built. Its
+   * controller is created but not entered: the screen starts when it is shown. Nothing happens for a screen that is
+   * built already, not kept, or turned away by the guard; a failure is left to the visit.
+   */
+  async prepare(name: string): Promise<void> {
+    const target = this.states.get(name)
+    if (!target?.load || target.abstract || target.kept === false || !this.allowed(target)) return
+    const params = normalize(target, {})
+    const key = keyOf(target, params)
+    const isBuilt = () => this.built.some((e) => e.key === key)
+    if (isBuilt()) return
+    try {
+      await this.buildFrames(target)
+      const entry = await this.build(target, params)
+      // A visit built it meanwhile.
+      if (isBuilt()) entry.controller.dispose?.()
+      else { entry.ahead = true; this.built.push(entry) }
+    } catch { /* left to the visit */ }
+  }
+
   /** The layout frames around a screen, outermost first; a frame that cannot load fails the navigation. */
   private buildFrames(target: StateDef): Promise<void> {
     return this.buildChain(target.parent ? [this.states.get(target.parent)] : [])

@@ -51,6 +51,8 @@ export interface ScreenEntry {
   params: Params
   module: ScreenModule
   controller: ScreenController
+  /** Built ahead of its first visit (`Nav.prepare`): hidden and built in parts until it is first shown. */
+  ahead?: boolean
 }
 
 /** The navigator as controllers see it; `N` names the screens it can open, `A` every state (layouts too). */
@@ -63,6 +65,8 @@ export interface Nav<N extends string = string, A extends string = N> {
   prefetch(name: A): Promise<void>
   /** Builds a layout's frame ahead of its first screen (its code must load); failures are left to the visit. */
   prepareFrame(name: A): Promise<void>
+  /** Builds a kept screen ahead of its first visit, hidden, its controller created but not entered. */
+  prepare(name: N): Promise<void>
   /** Builds the current screen afresh. */
   reload(): Promise<void>
   readonly current: ScreenEntry | undefined

@@ -1,5 +1,4 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { nextTick, ref } from 'vue'
 import { Navigator } from '@/navigation/Navigator'
 import type { ScreenModule, StateDef } from '@/navigation/types'
 import type { AppContext } from '@/app/context'
@@ -45,7 +44,8 @@ describe('runInIdle', () => {
 describe('prepareApp', () => {
   function states(opts: { frameFails?: boolean } = {}) {
     const order: string[] = []
-    const create = vi.fn()
+    const enter = vi.fn()
+    const create = vi.fn(() => ({ val: {}, exe: {}, enter }))
     const frameCreate = vi.fn(() => ({ val: {}, exe: {} }))
     const home = async (): Promise<ScreenModule> => { order.push('home'); return { view: {}, create } }
     const frame = async (): Promise<ScreenModule> => {
@@ -59,15 +59,15 @@ describe('prepareApp', () => {
       { name: 'app.home', url: '/home', parent: 'app', load: home },
     ]
     const nav = new Navigator({ states: defs, context: () => ({}) as AppContext })
-    return { nav, order, create, frameCreate }
+    return { nav, order, create, enter, frameCreate }
   }
 
   it.each([
     ['the frame code loads', {}, 1],
     ['the frame code fails to load', { frameFails: true }, 0],
-  ])('loads the frame, then home, in idle slots, creates no home controller and builds the frame ahead (%s)', async (_name, opts, frames) => {
+  ])('loads the frame, then home, in idle slots, and builds both ahead without entering home (%s)', async (_name, opts, frames) => {
     const { prepareApp } = await import('@/app/prepare')
-    const { nav, order, create, frameCreate } = states(opts)
+    const { nav, order, create, enter, frameCreate } = states(opts)
     const s = slots()
     const done = prepareApp(nav, s.idle)
     await flush()
@@ -75,33 +75,17 @@ describe('prepareApp', () => {
     await s.grant()
     expect(order).toEqual(['frame'])
     expect(nav.frame('app')).toBeUndefined()
-    await s.grant()
-    await s.grant()
+    await s.grant(3)
     await done
     expect(order.slice(0, 2)).toEqual(['frame', 'home'])
-    expect(create).not.toHaveBeenCalled()
     expect(nav.current).toBeUndefined()
     expect(frameCreate).toHaveBeenCalledTimes(frames)
     expect(nav.frame('app') !== undefined).toBe(frames === 1)
-  })
-})
-
-describe('useFrameAhead', () => {
-  const hidden = { style: { visibility: 'hidden', pointerEvents: 'none' }, inert: true }
-
-  it('keeps a frame built ahead hidden and inert until the first app screen, then shows it for good', async () => {
-    const { useFrameAhead } = await import('@/app/frameAhead')
-    const inApp = ref(false)
-    const f = useFrameAhead(inApp)
-    expect(f.ahead.value).toBe(true)
-    expect(f.hostAttrs.value).toEqual(hidden)
-    inApp.value = true
-    await nextTick()
-    expect(f.ahead.value).toBe(false)
-    expect(f.hostAttrs.value).toEqual({})
-    // Welcome again: the frame is no longer "ahead" (the display toggle hides it).
-    inApp.value = false
-    await nextTick()
-    expect(f.ahead.value).toBe(false)
+    // Home is built only inside its frame; built, it is not entered until it is shown.
+    expect(create).toHaveBeenCalledTimes(frames)
+    expect(enter).not.toHaveBeenCalled()
+    if (!frames) return
+    await nav.go('app.home')
+    expect([create.mock.calls.length, enter.mock.calls.length]).toEqual([1, 1])
   })
 })

@@ -230,3 +230,39 @@ describe('Navigator.prefetch', () => {
     await expect(nav.prefetch('nowhere')).resolves.toBeUndefined()
   })
 })
+
+describe('Navigator.prepare', () => {
+  it('builds a kept screen ahead, hidden and not entered, and its first visit shows that one', async () => {
+    const { nav, screens } = setup()
+    await nav.go('welcome')
+    await nav.prepare('app.home')
+    expect(nav.current?.state.name).toBe('welcome')
+    const ahead = nav.built.find((e) => e.state.name === 'app.home')
+    expect([ahead?.ahead, screens.home.built.length, screens.home.built[0]?.init]).toEqual([true, 1, 1])
+    await nav.go('app.home', {}, { root: true })
+    expect(nav.current).toBe(ahead)
+    expect(screens.home.built).toHaveLength(1)
+  })
+
+  it.each([
+    ['a screen not kept', 'app.profile', { name: 'ann' }],
+    ['a screen the guard turns away', 'app.prescriptions', undefined],
+    ['a layout', 'app.contact', undefined],
+  ])('builds nothing for %s', async (_what, name, user) => {
+    const { nav, screens } = setup(user)
+    await nav.prepare(name)
+    expect(nav.built).toHaveLength(0)
+    expect([screens.profile.built, screens.list.built].flat()).toHaveLength(0)
+  })
+
+  it('keeps one screen when a visit builds it while it is being built ahead, or has built it before', async () => {
+    const { nav, screens } = setup()
+    const early = nav.prepare('app.home')
+    await nav.go('app.home')
+    await early
+    await nav.prepare('app.home')
+    expect(nav.built.filter((e) => e.state.name === 'app.home')).toEqual([nav.current])
+    // The copy that lost the race is disposed; only the one shown lives.
+    expect(screens.home.built.filter((b) => b.dispose === 0)).toHaveLength(1)
+  })
+})
