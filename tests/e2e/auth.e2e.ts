@@ -25,6 +25,13 @@ async function openMenuEntry(page: Page, groupText: string | null, entryText: st
 }
 
 test.describe('sign-in and sign-out', () => {
+  test('on a 320x480 phone the whole sign-in form of the home screen is on screen', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 480 })
+    await startApp(page)
+    for (const id of ['home-username', 'home-password', 'home-submit']) await expect(page.locator(`[data-testid="${id}"]`)).toBeInViewport({ ratio: 1 })
+    await expect(page.locator('.home .login-links')).toBeInViewport({ ratio: 1 })
+  })
+
   test('signs in from the home screen, lands on the prescriptions with no way back, and signs out', async ({ page }) => {
     await disclaimerAccepted(page)
     await startApp(page)
