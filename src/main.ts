@@ -7,10 +7,13 @@ import { applyDeviceSettings } from './app/settings'
 import { createPlatform } from './platform'
 import { createStorage } from './platform/web'
 import { mirrorAddress } from './navigation/addressBar'
+import { nextTask } from './navigation/ahead'
 
 async function boot() {
   const platform = await createPlatform()
   const { ctx, nav, overlays } = assemble(platform, createStorage(window), allStates)
+  // Set-up, the first render and the first screen each take a task of their own: three short ones, not one long.
+  await nextTask()
   const app = createApp(App, { nav, overlays })
   app.provide(CTX, ctx)
   app.mount('#app')
@@ -20,6 +23,7 @@ async function boot() {
   // Every launch starts on the welcome screen, whatever the address.
   // Browser tests drive the navigator directly, e.g. to check the guard.
   if (new URLSearchParams(window.location.search).has('e2e')) Object.assign(window, { __nav: nav })
+  await nextTask()
   await nav.go('welcome', {}, { root: true })
 }
 

@@ -12,6 +12,12 @@ export const idleSlot: IdleSlot = () => new Promise((ok) => {
 })
 
 const HIDDEN: { style: CSSProperties; inert: boolean } = { style: { visibility: 'hidden', pointerEvents: 'none' }, inert: true }
+/** Resolves in a task of its own, soon: ahead of other waiting work where the browser can say so. */
+export const nextTask = (): Promise<void> => {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  return typeof s?.yield === 'function' ? s.yield() : new Promise((ok) => setTimeout(ok))
+}
+
 const AHEAD: InjectionKey<Ref<boolean>> = Symbol('built ahead')
 
 /**
