@@ -2,10 +2,17 @@
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { createRequire } from 'node:module'
+import { Audit } from 'lighthouse/core/audits/audit.js'
+import SpeedIndex from 'lighthouse/core/audits/metrics/speed-index.js'
+import defaultConfig from 'lighthouse/core/config/default-config.js'
 
 export const LIGHTHOUSE_VERSION: string = createRequire(import.meta.url)('lighthouse/package.json').version
 
-export interface LighthouseFigures { score: number; tbt: number; fcp: number; lcp: number; cls: number; si: number }
+export interface LighthouseFigures {
+  score: number; tbt: number; fcp: number; lcp: number; cls: number; si: number
+  /** Speed Index of the unthrottled load itself, from which the reported (simulated) one is estimated. */
+  observedSi: number
+}
 
 /** Start-up ends 3 s after the data arrive; pausing 4 s after load keeps the switch to home inside the trace. */
 const PAUSE_AFTER_LOAD_MS = 4000
@@ -38,8 +45,18 @@ export async function runLighthouse(url: string, chromePath: string): Promise<Li
       lcp: num('largest-contentful-paint'),
       cls: num('cumulative-layout-shift'),
       si: num('speed-index'),
+      observedSi: Number((lhr.audits.metrics?.details as { items?: { observedSpeedIndex?: number }[] } | undefined)?.items?.[0]?.observedSpeedIndex ?? NaN),
     }
   } finally {
     chrome.kill()
   }
+}
+
+/** The highest performance score a run can have with this Speed Index, every other metric scoring full marks. */
+export function scoreCeiling(si: number): number {
+  const refs = defaultConfig.categories?.performance.auditRefs ?? []
+  const total = refs.reduce((sum, r) => sum + r.weight, 0)
+  const weight = (refs.find((r) => r.id === 'speed-index')?.weight ?? 0) / (total || 1)
+  const siScore = Audit.computeLogNormalScore(SpeedIndex.defaultOptions.mobile.scoring, si)
+  return 1 - weight * (1 - siScore)
 }

@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import { findChromium, CHROMIUM_MISSING } from '../scripts/find-chromium.mjs'
 import { HOME_DELAY_MS, HOME_WAIT_MARK } from '../src/welcome/WelcomeController'
-import { runLighthouse, LIGHTHOUSE_VERSION, type LighthouseFigures } from './lighthouse'
+import { runLighthouse, scoreCeiling, LIGHTHOUSE_VERSION, type LighthouseFigures } from './lighthouse'
 import { buildServer } from '../server/app'
 
 const DIST = resolve('dist')
@@ -147,7 +147,10 @@ async function main() {
     const score = mid((r) => r.score), tbt = mid((r) => r.tbt)
     console.log(`  performance score ${score}${goal(score >= GOALS.score, `>= ${GOALS.score}`)}   (runs: ${runs.map((r) => r.score).join(', ')})`)
     console.log(`  total blocking time ${ms(tbt)}${goal(tbt <= GOALS.tbtMs, `<= ${GOALS.tbtMs} ms`)}   (runs: ${runs.map((r) => Math.round(r.tbt)).join(', ')})`)
-    console.log(`  FCP ${ms(mid((r) => r.fcp))}, LCP ${ms(mid((r) => r.lcp))}, SI ${ms(mid((r) => r.si))}, CLS ${mid((r) => r.cls).toFixed(3)}`)
+    console.log(`  FCP ${ms(mid((r) => r.fcp))}, LCP ${ms(mid((r) => r.lcp))}, SI ${ms(mid((r) => r.si))} (observed ${ms(mid((r) => r.observedSi))}), CLS ${mid((r) => r.cls).toFixed(3)}`)
+    // Lighthouse estimates SI as 1.4 x the observed one plus 0.4 x a layout-based one; the observed SI holds the
+    // welcome screen's 3 s wait, which shares almost no colours with home, so SI (10 % of the score) stays low.
+    console.log(`  the score cannot pass ${Math.round(100 * scoreCeiling(mid((r) => r.si)))} with this SI (every other metric perfect)`)
   } catch (e) {
     console.log(`  Lighthouse failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`)
     process.exitCode = 1
