@@ -17,7 +17,7 @@ import { buildServer } from '../server/app'
 
 const DIST = resolve('dist')
 const KiB = 1024
-const RUNS = 5
+const RUNS = 9
 const LH_RUNS = 3
 const CPU_RATES = [1, 4]
 const GOALS = { welcomeGzip: 60 * KiB, homeGzip: 160 * KiB, homeAfterMarkMs: 30, tbtMs: 10, score: 98 }

@@ -12,7 +12,9 @@ import { nextTask } from './navigation/ahead'
 async function boot() {
   const platform = await createPlatform()
   const { ctx, nav, overlays } = assemble(platform, createStorage(window), allStates)
-  // Set-up, the first render and the first screen each take a task of their own: three short ones, not one long.
+  // Set-up, the first render and the first screen take a task each: three short ones, not one long. The first
+  // screen's code loads meanwhile.
+  void nav.prefetch('welcome')
   await nextTask()
   const app = createApp(App, { nav, overlays })
   app.provide(CTX, ctx)
