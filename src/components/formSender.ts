@@ -2,10 +2,9 @@ import type { AppContext } from '@/app/context'
 import type { FormModel } from '@/components/form'
 import type { Fields } from '@/services/api/narrow'
 import { noticeTag } from '@/services/notices'
-import { CONNECTION_NOTICE, delay, serverStep } from '@/navigation/toolkit'
+import { CONNECTION_NOTICE, delay, serverStep, TAP_TO_REQUEST_MS } from '@/controller'
 
 /** The pause between the tap on submit and the request. */
-export const SEND_DELAY_MS = 150
 /** The one status by which the pharmacy accepts a request form. */
 export const SUCCESS = 'Success'
 
@@ -20,7 +19,7 @@ export interface FormSending {
   resetOnRefusal: boolean
   /** Any reply counts as received, whatever it holds (a form whose reply says nothing). */
   anyReply?: boolean
-  /** The pause before the request; the request forms wait `SEND_DELAY_MS`. */
+  /** The pause before the request; the request forms wait `TAP_TO_REQUEST_MS`. */
   delayMs?: number
 }
 
@@ -59,7 +58,7 @@ export class FormSender {
     try {
       const sent = await serverStep(this.ctx, async () => {
         this.form.writeDates()
-        const pause = this.how.delayMs ?? SEND_DELAY_MS
+        const pause = this.how.delayMs ?? TAP_TO_REQUEST_MS
         if (pause > 0) await delay(pause)
         return this.how.send(this.how.request())
       })

@@ -1,4 +1,4 @@
-import { defineScreen } from '@/navigation/defineScreen'
+import { defineScreen } from '@/controller/defineScreen'
 import MenuLayout from './MenuLayout.vue'
 import { MenuController } from './MenuController'
 

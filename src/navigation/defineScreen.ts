@@ -1,10 +1,4 @@
-import { markRaw, type Component } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { Params, ScreenController, ScreenModule } from './types'
-
-export function defineScreen<C extends ScreenController>(view: Component, create: (ctx: AppContext, params: Params) => C): ScreenModule {
-  return { view: markRaw(view), create }
-}
+import type { ScreenModule } from './types'
 
 /**
  * A screen whose code loads on its first visit; the module's default export is its `defineScreen`.

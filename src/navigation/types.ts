@@ -3,10 +3,8 @@ import type { AppContext } from '@/app/context'
 
 export type Params = Record<string, unknown>
 
-/** What every screen controller offers; `val` and `exe` carry the screen's names. */
-export interface ScreenController {
-  readonly val: object
-  readonly exe: object
+/** What the navigator needs of a screen's controller: its steps as the screen is built, shown, left and dropped. */
+export interface ScreenLifecycle {
   init?(): void
   /** Each time the screen becomes current (first visit included). */
   enter?(): void
@@ -18,7 +16,7 @@ export interface ScreenController {
 
 export interface ScreenModule {
   view: Component
-  create(ctx: AppContext, params: Params): ScreenController
+  create(ctx: AppContext, params: Params): ScreenLifecycle
 }
 
 export interface StateDef {
@@ -50,7 +48,7 @@ export interface ScreenEntry {
   state: StateDef
   params: Params
   module: ScreenModule
-  controller: ScreenController
+  controller: ScreenLifecycle
   /** Built ahead of its first visit (`Nav.prepare`): hidden and built in parts until it is first shown. */
   ahead?: boolean
 }

@@ -1,13 +1,12 @@
 import type { AppContext } from '@/app/context'
 import type { Profile, ProfilePosition } from '@/app/models'
-import { delay, serverStep } from '@/navigation/toolkit'
+import { delay, serverStep, TAP_TO_REQUEST_MS } from '@/controller'
 import { isRecord } from '@/services/api/narrow'
 import type { Value } from '@/services/api'
 
 // The refill dialog works on the view state of the screen that opens it; these are its rules.
 
 export const MESSAGE_LIMIT = 160
-export const REFILL_DELAY_MS = 150
 
 export interface RefillInput {
   message: string
@@ -58,7 +57,7 @@ export async function sendRefill(
   if (!canSendRefill(postdata)) return false
   const request = [profile, rxnbr, postdata.message, postdata.delivery_method] as const
   const got = await serverStep(ctx, async () => {
-    await delay(REFILL_DELAY_MS)
+    await delay(TAP_TO_REQUEST_MS)
     return ctx.api.other.scriptrefill(...request)
   }, { quiet: true })
   if (!got.ok) return false

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenController } from '@/navigation/types'
+import type { ScreenController } from '@/controller'
 
 /** Stands in for a screen that is not built yet: its title and nothing else. */
 export class PlaceholderController implements ScreenController {

@@ -1,4 +1,4 @@
-import { defineScreen } from '@/navigation/defineScreen'
+import { defineScreen } from '@/controller/defineScreen'
 import view from './HomeView.vue'
 import { LogInController } from './LogInController'
 

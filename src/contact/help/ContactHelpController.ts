@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ScreenController } from '@/navigation/types'
-import { serverStep } from '@/navigation/toolkit'
+import type { ScreenController } from '@/controller'
+import { serverStep } from '@/controller'
 import { isRecord } from '@/services/api/narrow'
 
 export interface HelpEntry {

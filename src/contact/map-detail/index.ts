@@ -1,4 +1,4 @@
-import { defineScreen } from '@/navigation/defineScreen'
+import { defineScreen } from '@/controller/defineScreen'
 import view from './ContactMapDetailView.vue'
 import { ContactMapDetailController } from './ContactMapDetailController'
 

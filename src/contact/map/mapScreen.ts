@@ -1,8 +1,8 @@
 import { markRaw } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Store } from '@/app/models'
-import { Owned } from '@/navigation/toolkit'
-import type { ScreenController } from '@/navigation/types'
+import { Owned } from '@/controller'
+import type { ActionTable, ScreenController } from '@/controller'
 import { noticeTag } from '@/services/notices'
 import { geolocationService, type GeolocationService, type PositionRecord } from '@/services/geolocationService'
 import { NO_MAP, PIN, PIN_BLUE, type InfoContent, type InfoWindow, type LatLng, type MapMarker, type MapView, type Picture } from '@/platform/maps'
@@ -70,7 +70,7 @@ export function hoursLines(store: Store): string[] {
 
 export abstract class MapScreen implements ScreenController {
   abstract readonly val: MapScreenVal
-  abstract readonly exe: object
+  abstract readonly exe: ActionTable
   protected readonly owned = new Owned()
   protected readonly geo: GeolocationService
   private mapElement: HTMLElement | undefined

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { Params, ScreenController } from '@/navigation/types'
+import type { Params } from '@/navigation/types'
+import type { ScreenController } from '@/controller'
 import { quickRefillResultsOf, type QuickRefillEntry } from '@/services/api/ApiFormsPosts'
 
 export interface ResultRow { rx: string; text: string; success: boolean }

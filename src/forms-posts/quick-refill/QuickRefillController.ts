@@ -4,13 +4,12 @@ import type { Store } from '@/app/models'
 import { tagText } from '@/app/inject'
 import { FormModel, ordered, type FieldSpec } from '@/components/form'
 import { isBlank } from '@/components/formField'
-import { delay, serverStep } from '@/navigation/toolkit'
-import type { ScreenController } from '@/navigation/types'
+import { delay, serverStep, TAP_TO_REQUEST_MS } from '@/controller'
+import type { ScreenController } from '@/controller'
 import { PASS_CODE_WRONG, type QuickRefillResults } from '@/services/api'
 import { noticeTag } from '@/services/notices'
 import { deliveryChoices, type Choice } from '@/other/refill'
 
-export const QUICK_REFILL_DELAY_MS = 150
 export const RX_FIELDS = ['rxnumber_1', 'rxnumber_2', 'rxnumber_3', 'rxnumber_4', 'rxnumber_5', 'rxnumber_6'] as const
 /** The request's fields, in the order they are sent. */
 export const QUICK_REFILL_FIELDS = ['location', ...RX_FIELDS, 'delivery_method', 'birth_date', 'pass_code'] as const
@@ -100,7 +99,7 @@ export class QuickRefillController implements ScreenController {
     const request = quickRefillRequest(this.val.postdata)
     try {
       const got = await serverStep(this.ctx, async () => {
-        await delay(QUICK_REFILL_DELAY_MS)
+        await delay(TAP_TO_REQUEST_MS)
         return this.ctx.api.formsPosts.quickrefillpost(request)
       })
       if (!got.ok) return

@@ -3,15 +3,15 @@ import type { AppContext } from '@/app/context'
 import type { Profile, ProfilePosition } from '@/app/models'
 import { tagText } from '@/app/inject'
 import { MAX_PROFILES, possessive, profileAt, samePosition } from '@/app/profiles'
-import { Owned, serverStep } from '@/navigation/toolkit'
-import type { Params, ScreenController } from '@/navigation/types'
+import { Owned, serverStep, TAP_TO_REQUEST_MS } from '@/controller'
+import type { Params } from '@/navigation/types'
+import type { ScreenController } from '@/controller'
 import type { Prescription, PrescriptionList } from '@/services/api'
 import { noticeTag } from '@/services/notices'
 import { bin2hex, sortScripts, SORT_ENTRIES, swipeButtons, stripeOf, VIEW_ENTRIES, type ListType, type SortEntry, type SortKey, type SwipeAction } from './sorting'
 import { FallbackRefill } from './FallbackRefill'
 import { canSendRefill, charactersLeft, deliveryChoices, sendRefill, shippingOptions, standardMethod, type Choice } from '../refill'
 
-export const SETTINGS_DELAY_MS = 150
 export const SEARCH_KEYBOARD_DELAY_MS = 50
 export const NO_IMAGE = 'img/no-image.jpg'
 
@@ -242,7 +242,7 @@ export class PrescriptionController implements ScreenController {
   changePrescriptions(position: number): void {
     this.closeDropDowns()
     this.emptySearch()
-    this.owned.later(SETTINGS_DELAY_MS, () => {
+    this.owned.later(TAP_TO_REQUEST_MS, () => {
       const { user, profiles } = this.ctx.state
       if (!user) return
       user.current_profile_id = position
@@ -254,7 +254,7 @@ export class PrescriptionController implements ScreenController {
 
   applyFilters(): void {
     this.closeDropDowns()
-    this.owned.later(SETTINGS_DELAY_MS, () => {
+    this.owned.later(TAP_TO_REQUEST_MS, () => {
       this.emptySearch()
       void this.getPrescriptions(false, this.currentPosition())
     })

@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ScreenController } from '@/navigation/types'
+import type { ScreenController } from '@/controller'
 import { formatServerDate } from '@/components/dates'
 import { locationValid } from '@/components/storePicker'
 import { noticeTag } from '@/services/notices'
-import { CONNECTION_NOTICE, delay, serverStep } from '@/navigation/toolkit'
+import { CONNECTION_NOTICE, delay, serverStep, TAP_TO_REQUEST_MS } from '@/controller'
 
-export const SAVE_DELAY_MS = 150
 export const ADDED_STATUS = 'Display Add Profile'
 const TEXT_FIELDS = ['first_name', 'last_name', 'street_address', 'city', 'state', 'zip', 'rxnbr'] as const
 
@@ -59,7 +58,7 @@ export class AddProfileController implements ScreenController {
     this.val.postdata.birthdate = formatServerDate(this.val.birthDate)
     const request = this.request()
     const sent = await serverStep(this.ctx, async () => {
-      await delay(SAVE_DELAY_MS)
+      await delay(TAP_TO_REQUEST_MS)
       return this.ctx.api.profile.addprofile(request)
     })
     if (!sent.ok) return

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { StateName } from '@/app/states'
-import { serverStep } from '@/navigation/toolkit'
-import type { Params, ScreenController } from '@/navigation/types'
+import { serverStep } from '@/controller'
+import type { Params } from '@/navigation/types'
+import type { ScreenController } from '@/controller'
 import type { Profile, ProfilePosition } from '@/app/models'
 import { MAX_PROFILES, possessive, samePosition } from '@/app/profiles'
 

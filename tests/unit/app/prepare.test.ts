@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { Navigator } from '@/navigation/Navigator'
-import type { ScreenModule, StateDef } from '@/navigation/types'
+import type { ScreenLifecycle, ScreenModule, StateDef } from '@/navigation/types'
 import type { AppContext } from '@/app/context'
 
 /** Idle slots granted one at a time by the test. */
@@ -46,7 +46,7 @@ describe('prepareApp', () => {
     const order: string[] = []
     const enter = vi.fn()
     const create = vi.fn(() => ({ val: {}, exe: {}, enter }))
-    const frameCreate = vi.fn(() => ({ val: {}, exe: {} }))
+    const frameCreate = vi.fn((): ScreenLifecycle => ({}))
     const home = async (): Promise<ScreenModule> => { order.push('home'); return { view: {}, create } }
     const frame = async (): Promise<ScreenModule> => {
       order.push('frame')
@@ -54,7 +54,7 @@ describe('prepareApp', () => {
       return { view: {}, create: frameCreate }
     }
     const defs: StateDef[] = [
-      { name: 'welcome', url: '/welcome', kept: false, load: async () => ({ view: {}, create: () => ({ val: {}, exe: {} }) }) },
+      { name: 'welcome', url: '/welcome', kept: false, load: async () => ({ view: {}, create: (): ScreenLifecycle => ({}) }) },
       { name: 'app', url: '/app', abstract: true, load: frame },
       { name: 'app.home', url: '/home', parent: 'app', load: home },
     ]

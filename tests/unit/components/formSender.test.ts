@@ -2,7 +2,8 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { reactive } from 'vue'
 import { harness, settle, type Harness } from '../../fixtures/harness'
 import { FormModel, ordered } from '@/components/form'
-import { FormSender, SEND_DELAY_MS } from '@/components/formSender'
+import { FormSender } from '@/components/formSender'
+import { TAP_TO_REQUEST_MS } from '@/controller'
 import { rules } from '@/components/formField'
 
 // The sender as a form whose reply says nothing uses it (the fallback refill form): no pause, any reply counts.
@@ -60,7 +61,7 @@ describe('form sender options', () => {
     void sender.send()
     await settle(40)
     expect((await h.ops())).not.toContain('refillscriptpost')
-    await vi.advanceTimersByTimeAsync(SEND_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(TAP_TO_REQUEST_MS)
     await settle(40)
     expect((await h.ops())).toContain('refillscriptpost')
   })

@@ -5,7 +5,7 @@ import { XferScriptPostController, XFER_FIELDS } from '@/forms-posts/xfer/XferSc
 import { NewScriptPostController, NEW_SCRIPT_FIELDS } from '@/forms-posts/new-script/NewScriptPostController'
 import { NewPatientPostController, NEW_PATIENT_FIELDS } from '@/forms-posts/new-patient/NewPatientPostController'
 import { ContactUsController, CONTACT_FIELDS } from '@/contact/contact-us/ContactUsController'
-import { SEND_DELAY_MS } from '@/components/formSender'
+import { TAP_TO_REQUEST_MS } from '@/controller'
 import type { FormModel } from '@/components/form'
 
 let h: Harness
@@ -117,7 +117,7 @@ function filled(fc: FormCase, typed: Record<string, string | boolean> = fc.typed
 
 async function sendNow(fc: FormCase, c: AnyController) {
   const done = fc.send(c)
-  await vi.advanceTimersByTimeAsync(SEND_DELAY_MS)
+  await vi.advanceTimersByTimeAsync(TAP_TO_REQUEST_MS)
   await settle(40)
   return done
 }
@@ -134,7 +134,7 @@ describe.each(CASES)('$name form', (fc) => {
     expect(c.exe.valid()).toBe(true)
     void fc.send(c)
     expect(h.ctx.progress.shown).toBe(true)
-    await vi.advanceTimersByTimeAsync(SEND_DELAY_MS - 1)
+    await vi.advanceTimersByTimeAsync(TAP_TO_REQUEST_MS - 1)
     expect(await sentOf(fc.op)).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await settle(40)
@@ -221,7 +221,7 @@ describe.each(CASES)('$name form', (fc) => {
     const c = filled(fc)
     const first = fc.send(c)
     const second = fc.send(c)
-    await vi.advanceTimersByTimeAsync(SEND_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(TAP_TO_REQUEST_MS)
     await settle(40)
     expect([await first, await second]).toEqual(['success', 'busy'])
     expect(await sentOf(fc.op)).toHaveLength(1)
@@ -230,7 +230,7 @@ describe.each(CASES)('$name form', (fc) => {
   it('sent from the keyboard while invalid, sends nothing and shows every problem', async () => {
     const c = fc.make()
     expect(await fc.send(c)).toBe('invalid')
-    await vi.advanceTimersByTimeAsync(SEND_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(TAP_TO_REQUEST_MS)
     expect(await sentOf(fc.op)).toEqual([])
     const form = formOf(c)
     expect(form.names.filter((n) => form.showsError(n))).toEqual(expect.arrayContaining(['location', 'first_name', 'email']))

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { Navigator } from '@/navigation/Navigator'
-import type { StateDef, ScreenModule, ScreenController } from '@/navigation/types'
+import type { StateDef, ScreenModule, ScreenLifecycle } from '@/navigation/types'
 import type { AppContext } from '@/app/context'
 
 /** A screen whose controller counts its lifecycle calls. */
@@ -11,7 +11,7 @@ function counting() {
     create: (_ctx, params) => {
       const rec = { init: 0, dispose: 0, params }
       built.push(rec)
-      const c: ScreenController = { val: {}, exe: {}, init: () => { rec.init++ }, dispose: () => { rec.dispose++ } }
+      const c: ScreenLifecycle = { init: () => { rec.init++ }, dispose: () => { rec.dispose++ } }
       return c
     },
   })

@@ -1,0 +1,7 @@
+// The controller toolkit: what every screen controller is built from.
+export { Owned } from './Owned'
+export { CONNECTION_NOTICE, delay, serverStep, type StepResult } from './steps'
+export * from './delays'
+export type { Action, ActionTable, ScreenController } from './types'
+export { ViewCommands, useViewCommands, type CommandHandlers, type CommandMap } from './viewCommands'
+export { defineScreen } from './defineScreen'
