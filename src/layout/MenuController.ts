@@ -47,10 +47,11 @@ export class MenuController implements ScreenController {
     /** Whether a swipe on the content may drag the menu open (not where rows or pictures take the swipe). */
     menuSwipes: () => !NO_MENU_SWIPE.includes(this.ctx.state.curstate),
   }
-  private readonly owned = new Owned()
+  private readonly owned: Owned
   private expiring = false
 
   constructor(private readonly ctx: AppContext) {
+    this.owned = new Owned(ctx.progress)
     this.val = reactive<MenuVal>({
       menu: [false, false, false, false],
       lang_key: ctx.state.language ?? '',
@@ -132,14 +133,14 @@ export class MenuController implements ScreenController {
   }
 
   private async applyLanguage(): Promise<void> {
-    const { state, storage, progress, api, apiCache, tags, nav } = this.ctx
+    const { state, storage, api, apiCache, tags, nav } = this.ctx
     const key = this.val.lang_key
     if (key === 'en' || key === 'es') {
       storage.local.set('language', key)
       state.language = key
     }
-    progress.show()
-    const fail = () => { progress.hide(); noticeTag(this.ctx, 'we_had_a_problem_connecting_to_our_store') }
+    const done = this.owned.showProgress()
+    const fail = () => { done(); noticeTag(this.ctx, 'we_had_a_problem_connecting_to_our_store') }
     try { await api.other.lang(state.language ?? key) } catch { return fail() }
     apiCache.removeUrl('')
     try {
@@ -153,7 +154,7 @@ export class MenuController implements ScreenController {
         await nav.reload()
       }
     } finally {
-      progress.hide()
+      done()
     }
   }
 

@@ -2,6 +2,7 @@ import type { AppContext, AuthService } from '@/app/context'
 import type { Profile, UserRecord } from '@/app/models'
 import type { LoginReply } from './api'
 import { noticeTag } from './notices'
+import { Owned } from '@/controller/Owned'
 
 export const PROFILE_FAILURE_NOTICE = 'Error in profile retriving login'
 
@@ -10,6 +11,8 @@ type Deps = Pick<AppContext, 'api' | 'state' | 'alert' | 'storage' | 'deviceFile
 /** Signs the user in and out for the whole app. */
 export function createAuthService(ctx: Deps): AuthService {
   const { api, state, alert, storage, deviceFile } = ctx
+  // Lives as long as the app: it only counts the progress indicators that signing out puts up.
+  const owned = new Owned(ctx.progress)
 
   async function login(form: { username: string; password: string }): Promise<string> {
     let r: LoginReply
@@ -44,7 +47,7 @@ export function createAuthService(ctx: Deps): AuthService {
   }
 
   function logout(): void {
-    ctx.progress.show()
+    const done = owned.showProgress()
     api.auth.logout({}).then(
       () => {
         if (state.isProductionForDevices) deviceFile.delete('user.data')
@@ -55,13 +58,13 @@ export function createAuthService(ctx: Deps): AuthService {
         ctx.apiCache.removeUrl('')
         ctx.dialogs.closeMenu()
         ctx.idle.start()
-        ctx.progress.hide()
+        done()
         // The next user must never see this one's screens.
         ctx.nav.dropKeptScreens()
         void ctx.nav.go('app.home', {}, { root: true, animate: false })
       },
       () => {
-        ctx.progress.hide()
+        done()
         noticeTag(ctx, 'we_had_a_problem_connecting_to_our_store')
       },
     )

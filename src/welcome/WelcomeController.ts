@@ -80,9 +80,11 @@ export class WelcomeController implements ScreenController {
     preloadData: () => this.preloadData(),
   }
 
-  private readonly owned = new Owned()
+  private readonly owned: Owned
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.owned = new Owned(ctx.progress)
+  }
 
   init(): void {
     const { bridge } = this.ctx.platform
@@ -120,10 +122,10 @@ export class WelcomeController implements ScreenController {
 
   configPick(): void {
     if (!this.chosen()?.config) return
-    this.ctx.progress.show()
+    const done = this.owned.showProgress()
     this.owned.later(CONFIG_PICK_DELAY_MS, () => {
       this.val.showConfigSelect = false
-      this.ctx.progress.hide()
+      done()
       void this.applyConfig()
     })
   }

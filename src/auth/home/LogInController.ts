@@ -31,7 +31,7 @@ export class LogInController implements ScreenController {
     openForgot: () => this.ctx.dialogs.openForgot(),
   }
   private readonly home: boolean
-  private readonly owned = new Owned()
+  private readonly owned: Owned
   /** Bumped at every start and stop of the picture rotation, so that steps of an earlier one do nothing. */
   private rotation = 0
   private focusInForm = false
@@ -39,6 +39,7 @@ export class LogInController implements ScreenController {
 
   constructor(private readonly ctx: AppContext, opts: { home: boolean }) {
     this.home = opts.home
+    this.owned = new Owned(ctx.progress)
     this.val = reactive<LogInVal>({
       user: { username: '', password: '' },
       form_errors: { username: false, password: false },
@@ -96,19 +97,19 @@ export class LogInController implements ScreenController {
     form_errors.username = user.username.length === 0
     form_errors.password = user.password.length === 0
     if (form_errors.username || form_errors.password) return
-    const { progress, auth, dialogs } = this.ctx
+    const { auth, dialogs } = this.ctx
     this.signingIn = true
-    progress.show()
+    const done = this.owned.showProgress()
     auth.login({ username: user.username, password: user.password }).then(
       () => {
         this.signingIn = false
-        progress.hide()
+        done()
         dialogs.closeLogin()
         user.username = ''
         user.password = ''
         this.goNextStateAfterLogin()
       },
-      () => { this.signingIn = false; progress.hide() },
+      () => { this.signingIn = false; done() },
     )
   }
 

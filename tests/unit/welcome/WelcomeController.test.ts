@@ -141,6 +141,17 @@ describe('build configuration', () => {
     expect(await h.ops()).toContain('locations')
   })
 
+  it('a welcome screen dropped during the pick takes its progress indicator down and starts nothing', async () => {
+    configBody = { production: false, configurations: [{ id: '1', name: 'Demo', app_key: DEMO_KEY, api_url: ORIGIN + '/api/' }] }
+    const ctrl = await startUp()
+    ctrl.exe.configPick()
+    expect(h.ctx.progress.shown).toBe(true)
+    ctrl.dispose()
+    expect(h.ctx.progress.shown).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await h.ops()).toEqual([])
+  })
+
   it('lists every configuration, marks the broken ones and refuses to run them', async () => {
     configBody = {
       production: false,
