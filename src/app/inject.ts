@@ -1,5 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { AppContext } from './context'
+import { ownText, type OwnTextKey } from '@/services/ownTexts'
 
 export const CTX: InjectionKey<AppContext> = Symbol('app-context')
 
@@ -21,4 +22,10 @@ export function tagText(ctx: Pick<AppContext, 'state'>, key: string): string {
 export function useTags(): (key: string) => string {
   const ctx = useCtx()
   return (key) => tagText(ctx, key)
+}
+
+/** The app's own text of a view, in the current language (reactive). */
+export function useOwnTexts(): (key: OwnTextKey) => string {
+  const ctx = useCtx()
+  return (key) => ownText(key, ctx.state.language)
 }

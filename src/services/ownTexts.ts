@@ -1,0 +1,44 @@
+// The app's own wording: texts the pharmacy's tag table lacks and the server does not fix (labels read aloud,
+// our buttons and notes), in the two languages the app speaks. Server texts always come from the tag table.
+
+export type OwnLanguage = 'en' | 'es'
+
+const TEXTS = {
+  back: { en: 'Back', es: 'Atrás' },
+  menu: { en: 'Menu', es: 'Menú' },
+  tabs: { en: 'Tabs', es: 'Pestañas' },
+  close: { en: 'Close', es: 'Cerrar' },
+  loading: { en: 'Loading', es: 'Cargando' },
+  cancel: { en: 'Cancel', es: 'Cancelar' },
+  ok: { en: 'OK', es: 'Aceptar' },
+  video: { en: 'Video', es: 'Video' },
+  current_profile: { en: 'Current profile', es: 'Perfil actual' },
+  show_password: { en: 'Show password', es: 'Mostrar contraseña' },
+  hide_password: { en: 'Hide password', es: 'Ocultar contraseña' },
+  clear_date: { en: 'Clear date', es: 'Borrar fecha' },
+  store_not_found: { en: 'This store could not be found.', es: 'No se encontró esta tienda.' },
+  my_location: { en: 'My location', es: 'Mi ubicación' },
+  nearest_step: { en: 'Nearest step', es: 'Paso más cercano' },
+  // A field's problem, where the pharmacy's table lacks the tag for it.
+  problem_required: { en: 'This field is required.', es: 'Este campo es obligatorio.' },
+  problem_email: {
+    en: 'Please enter a valid e-mail address, in lower case.',
+    es: 'Escriba una dirección de correo electrónico válida, en minúsculas.',
+  },
+  problem_phone: {
+    en: 'Please enter 10 digits, without blanks or dashes, not starting with 0.',
+    es: 'Escriba 10 dígitos, sin espacios ni guiones, sin empezar por 0.',
+  },
+  problem_date: { en: 'Please pick a date.', es: 'Elija una fecha.' },
+  problem_location: { en: 'Please choose a location.', es: 'Elija una ubicación.' },
+} as const satisfies Record<string, Record<OwnLanguage, string>>
+
+export type OwnTextKey = keyof typeof TEXTS
+
+/** The app's own text in the app's language (English unless it is Spanish). */
+export function ownText(key: OwnTextKey, language: string | undefined): string {
+  return TEXTS[key][language === 'es' ? 'es' : 'en']
+}
+
+/** Every key, for tests that check both languages are complete. */
+export const OWN_TEXT_KEYS = Object.keys(TEXTS) as OwnTextKey[]
