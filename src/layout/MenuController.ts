@@ -26,7 +26,6 @@ export class MenuController implements ScreenController {
   /** The sign-in dialog's form. */
   readonly login: LogInController
   readonly exe = {
-    resetMenus: (group: number) => this.resetMenus(group),
     goTabDirection: (name: StateName) => this.goTabDirection(name),
     openItem: (item: MenuItem) => this.openItem(item),
     showLoginTab: () => (this.ctx.state.user ? 'hidden' : ''),

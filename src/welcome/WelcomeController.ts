@@ -71,13 +71,9 @@ export class WelcomeController implements ScreenController {
   })
 
   readonly exe = {
-    get_configs: () => this.get_configs(),
     configPick: () => this.configPick(),
-    applyConfig: () => this.applyConfig(),
-    run_app: () => this.run_app(),
     /** The chosen configuration can run (the picker's button is off for a broken one). */
     canRun: () => !!this.chosen()?.config,
-    preloadData: () => this.preloadData(),
   }
 
   private readonly owned: Owned

@@ -23,8 +23,6 @@ export class LogInController implements ScreenController {
   readonly val: LogInVal
   readonly exe = {
     doLogIn: () => this.doLogIn(),
-    goNextStateAfterLogin: () => this.goNextStateAfterLogin(),
-    startMySlider: () => this.startMySlider(),
     /** The view reports whether the focus is in one of the two fields. */
     setFocusInForm: (inForm: boolean) => { this.focusInForm = inForm },
     openSignup: () => { this.ctx.dialogs.closeLogin(); void this.ctx.nav.go('app.signup') },

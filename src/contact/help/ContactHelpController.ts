@@ -58,7 +58,6 @@ export function helpTopics(reply: unknown): HelpTopic[] {
 export class ContactHelpController implements ScreenController {
   readonly val = reactive({ topics: [] as HelpTopic[] })
   readonly exe = {
-    getTopics: () => this.getTopics(),
     /** Opens or closes one answer; the others stay as they are. */
     toggle: (entry: HelpEntry) => { entry.open = !entry.open },
   }

@@ -13,7 +13,7 @@ import { formsPostsStates } from '@/forms-posts/forms-posts.routes'
 import { healthStates } from '@/health/health.routes'
 import { profileStates } from '@/profile/profile.routes'
 
-// The README's screen table is generated from the state tables here, so it cannot fall behind them.
+// The developer guide's screen table is generated from the state tables here, so it cannot fall behind them.
 const byFolder: [string, readonly StateDef[]][] = [
   ['welcome', welcomeStates], ['auth', authStates], ['profile', profileStates], ['other', otherStates],
   ['forms-posts', formsPostsStates], ['contact', contactStates], ['health', healthStates], ['facebook', facebookStates],
@@ -41,7 +41,7 @@ async function expectedTable(): Promise<string> {
   return rows.join('\n')
 }
 
-describe('the README', () => {
+describe('the developer guide', () => {
   it('lists every screen of the state tables', () => {
     const listed = byFolder.flatMap(([, states]) => states.map((s) => s.name))
     const screens = allStates.filter((s) => !('abstract' in s)).map((s) => s.name)
@@ -49,10 +49,10 @@ describe('the README', () => {
   })
 
   it('has the screen table as the state tables give it', async () => {
-    const readme = readFileSync(fileURLToPath(new URL('../../../README.md', import.meta.url)), 'utf8')
+    const readme = readFileSync(fileURLToPath(new URL('../../../docs/DEVELOPING.md', import.meta.url)), 'utf8')
     const start = readme.indexOf(START)
     const end = readme.indexOf(END)
-    expect(start, 'the README marks its screen table').toBeGreaterThan(-1)
+    expect(start, 'the developer guide marks its screen table').toBeGreaterThan(-1)
     expect(readme.slice(start + START.length, end).trim()).toBe(await expectedTable())
   })
 })

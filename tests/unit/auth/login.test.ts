@@ -153,7 +153,7 @@ describe('the first screen after sign-in', () => {
     h.ctx.state.user = { username: 'demo', save_data: 'false' }
     h.ctx.state.profiles = [{ Patient_ID_Name: 'A' }]
     h.ctx.state.advancedViewSettings = settings
-    form('', '').exe.goNextStateAfterLogin()
+    form('', '').goNextStateAfterLogin()
     await vi.advanceTimersByTimeAsync(0)
     await settle(20)
     expect(h.nav.current?.state.name).toBe(target)

@@ -19,11 +19,11 @@ afterEach(async () => { vi.useRealTimers(); await h.close() })
 
 describe('menu groups', () => {
   it('keeps one group open at a time and closes a group tapped twice', () => {
-    menu.exe.resetMenus(0)
+    menu.resetMenus(0)
     expect(menu.val.menu).toEqual([true, false, false, false])
-    menu.exe.resetMenus(1)
+    menu.resetMenus(1)
     expect(menu.val.menu).toEqual([false, true, false, false])
-    menu.exe.resetMenus(1)
+    menu.resetMenus(1)
     expect(menu.val.menu).toEqual([false, false, false, false])
   })
 
