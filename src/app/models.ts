@@ -14,26 +14,32 @@ export interface AboutInfo {
   [member: string]: unknown
 }
 
-export interface Store {
+/** The opening-hours lines of a store, one a day or a range of days. */
+export type StoreHoursKey = 'hours1' | 'hours2' | 'hours3' | 'hours4' | 'hours5' | 'hours6' | 'hours7'
+
+/**
+ * A store as the app keeps it, every member read with its type when the list arrives: texts are texts ("" where
+ * the server gave none), coordinates are numbers (NaN where unusable), `ids` is its place in the list.
+ */
+export interface Store extends Record<StoreHoursKey, string> {
   name: string
   address: string
-  city?: string
-  state?: string
-  zip?: string
-  phone?: string
-  fax?: string
-  hours1?: string
-  hours2?: string
-  hours3?: string
-  hours4?: string
-  hours5?: string
-  hours6?: string
-  hours7?: string
+  city: string
+  state: string
+  zip: string
+  phone: string
+  fax: string
   lat: number
   lng: number
   ids: number
+  /** Metres from the user, written by the store map; null once the position is switched off. */
   currentDist?: number | null
-  [member: string]: unknown
+  // Sent by the server and read by no screen: kept as received.
+  address2?: unknown
+  hourstodayopen?: unknown
+  hourstodayclose?: unknown
+  hourstodayclosingsoon?: unknown
+  features?: unknown
 }
 
 export type ProfilePosition = number | string

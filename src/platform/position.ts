@@ -6,12 +6,16 @@ export const POSITION_TIMEOUT = 3
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null)
 
-/** The coordinates a fix reports, in our shape; a fix without a usable latitude or longitude is no fix. */
+/**
+ * Coordinates in our shape, members in its order, from whatever claims to be some: a device's fix or a stored
+ * record. Without a latitude and longitude on the globe they are none; other members not numbers are null.
+ */
 export function coordsOf(raw: unknown): PositionCoords | undefined {
-  const c = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return undefined
+  const c = raw as Record<string, unknown>
   const latitude = num(c.latitude)
   const longitude = num(c.longitude)
-  if (latitude === null || longitude === null) return undefined
+  if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined
   return {
     accuracy: num(c.accuracy), altitude: num(c.altitude), altitudeAccuracy: num(c.altitudeAccuracy),
     heading: num(c.heading), latitude, longitude, speed: num(c.speed),

@@ -7,7 +7,7 @@ import { routeService, ROUTE_OK, type RouteService, type RouteStep } from '@/ser
 import { routeAddress } from '@/platform/mapSettings'
 import { PIN, type LatLng } from '@/platform/maps'
 import { hasPosition, haversine } from '../map/geo'
-import { MAP_BUILD_DELAY_MS, MAP_STATES, MapScreen, hoursLines, mapScreenStart, type MapScreenVal } from '../map/mapScreen'
+import { MAP_STATES, MapScreen, hoursLines, mapScreenStart, type MapScreenVal } from '../map/mapScreen'
 import { storedRecord } from '../map/storedPosition'
 import { callAddress, openingLine, todayHours } from './storeDay'
 
@@ -39,14 +39,12 @@ export class ContactMapDetailController extends MapScreen {
 
   readonly exe = {
     attachMap: (el: HTMLElement | undefined) => this.attachMap(el),
-    initMap: () => this.initMap(),
-    showMarkers: () => this.showMarkers(),
-    checkGeolocation: (center: boolean) => this.checkGeolocation(center),
-    setMyGeolocationMarker: () => this.setMyGeolocationMarker(),
-    geolocationIntervalUpdate: () => this.geolocationIntervalUpdate(),
-    call: (phone: unknown) => this.call(phone),
-    callAddress: (phone: unknown) => callAddress(phone),
+    call: (phone: string) => this.call(phone),
     calcDirections: () => this.calcDirections(),
+  }
+
+  readonly show = {
+    callAddress: (phone: string) => callAddress(phone),
     openingLine: () => openingLine(this.val.today_hours),
     hoursLines: () => (this.val.store ? hoursLines(this.val.store) : []),
     isCurrentStep: (step: DirectionStep) => this.val.minDist !== '' && step.currentDist === this.val.minDist,
@@ -76,10 +74,7 @@ export class ContactMapDetailController extends MapScreen {
     // A position that is no store shows only its title and a line saying so.
     if (!store) return
     this.val.today_hours = todayHours(store, new Date())
-    this.showProgress()
-    this.owned.later(MAP_BUILD_DELAY_MS, () => {
-      void this.initMap().then(() => { if (!this.owned.disposed) this.showMarkers() })
-    })
+    this.buildMap()
     this.watchLeaving()
   }
 
@@ -120,7 +115,7 @@ export class ContactMapDetailController extends MapScreen {
   }
 
   /** Dials the store; a store without a phone number has nothing to dial. */
-  call(phone: unknown): void {
+  call(phone: string): void {
     const address = callAddress(phone)
     if (address === 'tel:') return
     this.ctx.platform.browser.open(address, '_system', '')
@@ -128,21 +123,21 @@ export class ContactMapDetailController extends MapScreen {
 
   async calcDirections(): Promise<void> {
     if (!this.val.canCalcDirection) return
-    this.showProgress()
+    const done = this.owned.showProgress()
     const record = storedRecord(this.local)
     if (!record) {
-      this.hideProgress()
+      done()
       void this.ctx.alert.show(undefined, NO_POSITION_TEXT)
       return
     }
     this.val.map?.clearRoute()
     const destination = this.val.markers.find((m) => m.icon === PIN)
     if (!destination) {
-      this.hideProgress()
+      done()
       noticeTag(this.ctx, NO_DIRECTIONS_NOTICE)
       return
     }
-    this.owned.later(DIRECTIONS_PROGRESS_MS, () => this.hideProgress())
+    this.owned.later(DIRECTIONS_PROGRESS_MS, done)
     const answer = await this.routes.route({ lat: record.latitude, lng: record.longitude }, { lat: destination.lat, lng: destination.lng })
     if (this.owned.disposed) return
     const steps = answer.status === ROUTE_OK ? answer.result?.routes[0]?.legs[0]?.steps : undefined

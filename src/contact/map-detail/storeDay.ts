@@ -1,4 +1,5 @@
 import type { Store } from '@/app/models'
+import { STORE_HOURS } from '@/services/api/ApiContact'
 
 // Today's opening text and the dialled number of a store.
 
@@ -15,16 +16,11 @@ function afterFirstBlank(line: string): string {
  * Today's hours: the last of `hours1` to `hours7` naming today's English weekday abbreviation, after its first
  * blank; when none names it (a day inside a range such as "Mon-Fri"), the first line's.
  */
-export function todayHours(store: Store | undefined, now: Date): string {
+export function todayHours(store: Store, now: Date): string {
   const day = WEEKDAYS[now.getDay()]
   let found: string | undefined
-  for (let i = 1; i <= 7; i++) {
-    const line = store?.[`hours${i}`]
-    if (typeof line === 'string' && line.includes(day)) found = afterFirstBlank(line)
-  }
-  if (found !== undefined) return found
-  const first = store?.hours1
-  return afterFirstBlank(typeof first === 'string' ? first : '')
+  for (const key of STORE_HOURS) if (store[key].includes(day)) found = store[key]
+  return afterFirstBlank(found ?? store.hours1)
 }
 
 /** The opening line; nothing when the store gives no hours at all. */
@@ -34,7 +30,6 @@ export function openingLine(todayHoursText: string): string {
 }
 
 /** The "tel:" address of a phone: the first "(", ")", "-" and blank removed, one of each, in that order. */
-export function callAddress(phone: unknown): string {
-  const p = typeof phone === 'string' ? phone : typeof phone === 'number' ? String(phone) : ''
-  return 'tel:' + p.replace('(', '').replace(')', '').replace('-', '').replace(' ', '')
+export function callAddress(phone: string): string {
+  return 'tel:' + phone.replace('(', '').replace(')', '').replace('-', '').replace(' ', '')
 }

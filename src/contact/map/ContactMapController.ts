@@ -1,12 +1,11 @@
 import { computed, reactive, toRaw } from 'vue'
 import type { AppContext } from '@/app/context'
-import { isSet } from '@/app/AppState'
 import type { Store } from '@/app/models'
 import type { Params } from '@/navigation/types'
 import { distanceFilter } from '@/components/filters'
 import type { LatLng } from '@/platform/maps'
-import { byDistance, hasPosition, storeDistance } from './geo'
-import { MAP_BUILD_DELAY_MS, MapScreen, hoursLines, mapScreenStart, type MapScreenVal } from './mapScreen'
+import { byDistance, hasDistance, hasPosition, storeDistance } from './geo'
+import { MapScreen, hoursLines, mapScreenStart, type MapScreenVal } from './mapScreen'
 import { clearStored, GEOLOCATION_KEY, storedRecord } from './storedPosition'
 
 export const TOGGLE_DELAY_MS = 1000
@@ -25,25 +24,24 @@ export interface StoreRow {
   hours: string[]
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 // A store's texts do not change during a run, only its distance text does: a row stays the same object while
 // its distance text is the same, so the view can skip it (its rows are memoised on the row object).
 const lastRow = new WeakMap<Store, StoreRow>()
 
 export function storeRow(store: Store): StoreRow {
   const d = store.currentDist
-  const distance = isSet(d) && typeof d === 'number' ? `(${distanceFilter(d)})` : ''
+  // No distance text at distance 0 either: the store is where the user is.
+  const distance = hasDistance(d) && d !== 0 ? `(${distanceFilter(d)})` : ''
   const raw = toRaw(store)
   const last = lastRow.get(raw)
   if (last?.distance === distance) return last
   const row = last ? { ...last, distance } : {
     ids: raw.ids,
-    name: text(raw.name),
+    name: raw.name,
     distance,
-    address: `${text(raw.address)}, ${text(raw.city)}, ${text(raw.state)} ${text(raw.zip)}`,
-    phone: text(raw.phone),
-    fax: text(raw.fax),
+    address: `${raw.address}, ${raw.city}, ${raw.state} ${raw.zip}`,
+    phone: raw.phone,
+    fax: raw.fax,
     hours: hoursLines(raw),
   }
   lastRow.set(raw, row)
@@ -63,15 +61,13 @@ export class ContactMapController extends MapScreen {
 
   readonly exe = {
     attachMap: (el: HTMLElement | undefined) => this.attachMap(el),
-    initMap: () => this.initMap(),
-    showMarkers: () => this.showMarkers(),
-    setMapCenter: (index: number) => this.setMapCenter(index),
-    checkGeolocation: (center: boolean) => this.checkGeolocation(center),
-    setMyGeolocationMarker: () => this.setMyGeolocationMarker(),
     setCenterMyPos: () => this.setCenterMyPos(),
     locationToggleChange: (on: boolean) => this.locationToggleChange(on),
-    geolocationIntervalUpdate: () => this.geolocationIntervalUpdate(),
     openStore: (ids: number) => { void this.ctx.nav.go('app.contact.map-detail', { id: ids }) },
+  }
+
+  readonly show = {
+    /** The rows of one slice of the list. */
     rowsSlice: (index: number) => this.rows.value.slice(index * ROWS_PER_SLICE, (index + 1) * ROWS_PER_SLICE),
   }
 
@@ -83,11 +79,8 @@ export class ContactMapController extends MapScreen {
 
   init(): void {
     for (const store of this.val.stores) store.currentDist = null
-    this.showProgress()
     if (this.local.get(GEOLOCATION_KEY) !== null) this.val.geolocation = true
-    this.owned.later(MAP_BUILD_DELAY_MS, () => {
-      void this.initMap().then(() => { if (!this.owned.disposed) this.showMarkers() })
-    })
+    this.buildMap()
     this.watchLeaving()
   }
 
@@ -121,14 +114,9 @@ export class ContactMapController extends MapScreen {
     void this.checkGeolocation(false)
   }
 
-  setMapCenter(index: number): void {
-    const store = this.val.stores[index]
-    if (hasPosition(store)) this.val.map?.setCenter({ lat: store.lat, lng: store.lng })
-  }
-
   locationToggleChange(on: boolean): void {
     this.val.geolocation = on
-    this.showProgress()
+    const done = this.owned.showProgress()
     this.stopTimer()
     clearStored(this.local)
     this.owned.later(TOGGLE_DELAY_MS, () => {
@@ -138,7 +126,7 @@ export class ContactMapController extends MapScreen {
         this.val.map?.setCenter(this.mapCenter())
       }
       void this.checkGeolocation(true)
-      this.hideProgress()
+      done()
     })
   }
 }

@@ -7,6 +7,7 @@ import { noticeTag } from '@/services/notices'
 import { geolocationService, type GeolocationService, type PositionRecord } from '@/services/geolocationService'
 import { NO_MAP, PIN, PIN_BLUE, type InfoContent, type InfoWindow, type LatLng, type MapMarker, type MapView, type Picture } from '@/platform/maps'
 import { POSITION_TIMEOUT } from '@/platform/position'
+import { STORE_HOURS } from '@/services/api/ApiContact'
 import { hasPosition } from './geo'
 import { readStored, storedRecord, storePosition, storeRefused } from './storedPosition'
 
@@ -47,41 +48,36 @@ export function mapScreenStart(): MapScreenVal {
 
 /** The info window of a store: name, address, phone (also when empty) and the opening hours. */
 export function storeInfo(store: Store): InfoContent {
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
   const lines: InfoContent['lines'] = [
-    { icon: 'pin', text: text(store.address) },
-    { text: `${text(store.city)},${text(store.state)} ${text(store.zip)}` },
-    { icon: 'phone', text: text(store.phone) },
+    { icon: 'pin', text: store.address },
+    { text: `${store.city},${store.state} ${store.zip}` },
+    { icon: 'phone', text: store.phone },
     { icon: 'clock', text: '' },
   ]
   for (const line of hoursLines(store)) lines.push({ text: line })
-  return { heading: text(store.name), lines }
+  return { heading: store.name, lines }
 }
 
 /** The store's non-empty opening-hours lines, `hours1` to `hours7`. */
 export function hoursLines(store: Store): string[] {
-  const out: string[] = []
-  for (let i = 1; i <= 7; i++) {
-    const line = store[`hours${i}`]
-    if (typeof line === 'string' && line !== '') out.push(line)
-  }
-  return out
+  return STORE_HOURS.map((key) => store[key]).filter((line) => line !== '')
 }
 
 export abstract class MapScreen implements ScreenController {
   abstract readonly val: MapScreenVal
   abstract readonly exe: ActionTable
-  protected readonly owned = new Owned()
+  /** Timers, subscriptions and progress indicators, all let go when the screen is dropped. */
+  protected readonly owned: Owned
   protected readonly geo: GeolocationService
   private mapElement: HTMLElement | undefined
-  private timer: ReturnType<typeof setInterval> | undefined
+  private stopTicks: (() => void) | undefined
   private countdown = COUNTDOWN_START
   private timerSeq = 0
-  /** Progress indicators this screen put up and has not taken down yet (hidden if it is dropped first). */
-  private progressOpen = 0
 
   constructor(protected readonly ctx: AppContext) {
+    this.owned = new Owned(ctx.progress)
     this.geo = geolocationService(ctx.platform)
+    // The timer itself goes with `owned`; this clears its mark in `val` too.
     this.owned.own(() => this.stopTimer())
   }
 
@@ -103,21 +99,19 @@ export abstract class MapScreen implements ScreenController {
     this.mapElement = element
   }
 
-  protected showProgress(): void {
-    this.progressOpen++
-    this.ctx.progress.show()
-  }
-
-  protected hideProgress(): void {
-    if (this.progressOpen > 0) this.progressOpen--
-    this.ctx.progress.hide()
-  }
-
   /** Stops the timer whenever the app moves to a screen other than the two map screens. */
   protected watchLeaving(): void {
     this.owned.own(this.ctx.nav.onChange((entry) => {
       if (!MAP_STATES.has(entry.state.name)) this.stopTimer()
     }))
+  }
+
+  /** Under the progress indicator: 10 ms later the map, then its markers, which take the indicator down. */
+  protected buildMap(): void {
+    const done = this.owned.showProgress()
+    this.owned.later(MAP_BUILD_DELAY_MS, () => {
+      void this.initMap().then(() => { if (!this.owned.disposed) this.showMarkers(done) })
+    })
   }
 
   /** Builds the map; without map code (it could not load) the screen goes on without one. */
@@ -134,16 +128,19 @@ export abstract class MapScreen implements ScreenController {
     this.val.map = markRaw(view)
   }
 
-  /** The store markers with their info windows; then the position check without re-centring. */
-  showMarkers(): void {
+  /**
+   * The store markers with their info windows; then `building` takes the building's indicator down and the
+   * position check runs without re-centring.
+   */
+  showMarkers(building: () => void): void {
     const map = this.val.map ?? NO_MAP
     for (const store of this.markedStores()) {
       if (!hasPosition(store)) continue
       const entry = markRaw({ lat: store.lat, lng: store.lng, icon: PIN, store } as MarkerEntry)
-      entry.handle = map.addMarker(store, PIN, String(store.name ?? ''), () => this.openInfo(entry))
+      entry.handle = map.addMarker(store, PIN, store.name, () => this.openInfo(entry))
       this.val.markers.push(entry)
     }
-    this.hideProgress()
+    building()
     void this.checkGeolocation(false)
   }
 
@@ -216,13 +213,13 @@ export abstract class MapScreen implements ScreenController {
     this.stopTimer()
     if (this.owned.disposed) return
     this.countdown = this.val.timeRefreshGeolocation
-    this.timer = setInterval(() => this.tick(), POSITION_TICK_MS)
+    this.stopTicks = this.owned.every(POSITION_TICK_MS, () => this.tick())
     this.val.locationInterval = ++this.timerSeq
   }
 
   stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer)
-    this.timer = undefined
+    this.stopTicks?.()
+    this.stopTicks = undefined
     this.val.locationInterval = undefined
   }
 
@@ -243,6 +240,5 @@ export abstract class MapScreen implements ScreenController {
     this.val.iw?.close()
     this.val.map?.destroy()
     this.val.map = undefined
-    while (this.progressOpen > 0) this.hideProgress()
   }
 }

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '@/platform/types'
+import { coordsOf } from '@/platform/position'
 import type { PositionRecord } from '@/services/geolocationService'
 
 /** The persistent key of the last position. */
@@ -11,20 +12,11 @@ export type StoredPosition =
   | { kind: 'refused' }
   | { kind: 'position'; record: PositionRecord }
 
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null)
-
 /** A stored text as a position record, or nothing when it is not one (unreadable text, a record without coordinates). */
 export function parsePosition(text: string): PositionRecord | undefined {
   let v: unknown
   try { v = JSON.parse(text) } catch { return undefined }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined
-  const r = v as Record<string, unknown>
-  const latitude = num(r.latitude), longitude = num(r.longitude)
-  if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined
-  return {
-    accuracy: num(r.accuracy), altitude: num(r.altitude), altitudeAccuracy: num(r.altitudeAccuracy), heading: num(r.heading),
-    latitude, longitude, speed: num(r.speed),
-  }
+  return coordsOf(v)
 }
 
 /**

@@ -1,18 +1,37 @@
-import type { Store } from '@/app/models'
+import type { Store, StoreHoursKey } from '@/app/models'
 import type { HttpSvc } from '../http'
 import { isRecord, member, recordMember, type Fields } from './narrow'
 
+export const STORE_HOURS: readonly StoreHoursKey[] = ['hours1', 'hours2', 'hours3', 'hours4', 'hours5', 'hours6', 'hours7']
+const KEPT_AS_RECEIVED = ['address2', 'hourstodayopen', 'hourstodayclose', 'hourstodayclosingsoon', 'features'] as const
+
 /**
- * The store list made ready for the app: positions as `ids`, coordinates as numbers (a decimal text becomes
- * the number it writes). A broken entry keeps its place as an empty store, since the position is what forms
- * send back to the server.
+ * One store record as the app keeps it: texts as texts (a number as the digits it writes, anything else ""),
+ * coordinates as numbers, `ids` its position. Anything that is not a record becomes an empty store.
+ */
+export function storeOf(raw: unknown, ids: number): Store {
+  const rec: Fields = isRecord(raw) ? raw : {}
+  const store: Store = {
+    name: storeText(rec.name), address: storeText(rec.address), city: storeText(rec.city), state: storeText(rec.state),
+    zip: storeText(rec.zip), phone: storeText(rec.phone), fax: storeText(rec.fax),
+    hours1: storeText(rec.hours1), hours2: storeText(rec.hours2), hours3: storeText(rec.hours3), hours4: storeText(rec.hours4),
+    hours5: storeText(rec.hours5), hours6: storeText(rec.hours6), hours7: storeText(rec.hours7),
+    lat: coordinate(rec.lat), lng: coordinate(rec.lng), ids,
+  }
+  for (const key of KEPT_AS_RECEIVED) if (Object.hasOwn(rec, key)) store[key] = rec[key]
+  return store
+}
+
+/**
+ * The store list made ready for the app. A broken entry keeps its place as an empty store, since the position is
+ * what forms send back to the server.
  */
 export function normaliseStores(list: unknown): Store[] {
-  if (!Array.isArray(list)) return []
-  return list.map((s, i) => {
-    const rec: Fields = isRecord(s) ? s : { name: '', address: '' }
-    return { ...rec, ids: i, lat: coordinate(rec.lat), lng: coordinate(rec.lng) } as Store
-  })
+  return Array.isArray(list) ? list.map((s, i) => storeOf(s, i)) : []
+}
+
+function storeText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 /** A number or a decimal text; anything else (null and "" too, which `Number` makes 0) is NaN, so no store lands at 0,0. */

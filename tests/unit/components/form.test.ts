@@ -2,10 +2,11 @@ import { describe, it, expect } from 'vitest'
 import { reactive } from 'vue'
 import { readFileSync } from 'node:fs'
 import type { Store } from '@/app/models'
+import { storeOf } from '@/services/api/ApiContact'
 import { FormModel, ordered, yesNo, type FieldSpec } from '@/components/form'
 import { isPhoneNumber, ownText, problemText, PROBLEM_TAGS, rules, type FieldProblem } from '@/components/formField'
 
-const store = (ids: number): Store => ({ ids, name: 'Store ' + ids, address: ids + ' Main St', lat: 0, lng: 0 })
+const store = (ids: number): Store => storeOf({ name: 'Store ' + ids, address: ids + ' Main St', lat: 0, lng: 0 }, ids)
 const STORES = { several: [store(0), store(1), store(2)], one: [store(0)], none: [] as Store[] }
 
 /** A form like the request forms: a store, required texts, an e-mail, phones, a date and an optional row. */

@@ -1,8 +1,9 @@
 import { describe, it, expect } from 'vitest'
 import type { Store } from '@/app/models'
+import { storeOf } from '@/services/api/ApiContact'
 import { storePickerMode, storeLabel, storeOptions, initialLocation, locationValid } from '@/components/storePicker'
 
-const store = (ids: number, name: string, address: string): Store => ({ ids, name, address, lat: 40, lng: -75 })
+const store = (ids: number, name: string, address: string): Store => storeOf({ name, address, lat: 40, lng: -75 }, ids)
 const three = [store(0, 'Main St Pharmacy', '1 Main St'), store(1, 'Riverside', '9 River Rd'), store(2, 'Riverside', '40 Oak Ave')]
 const one = [store(0, 'Main St Pharmacy', '1 Main St')]
 

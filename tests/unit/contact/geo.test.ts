@@ -3,7 +3,7 @@ import { byDistance, EARTH_RADIUS_M, haversine, roundHalfUp, storeDistance } fro
 import { readStored, parsePosition } from '@/contact/map/storedPosition'
 import { storeRow } from '@/contact/map/ContactMapController'
 import { MemoryStore } from '../../fakes/platform'
-import type { Store } from '@/app/models'
+import { storeOf } from '@/services/api/ApiContact'
 
 const at = (latitude: number, longitude: number) => ({ latitude, longitude })
 
@@ -53,7 +53,7 @@ describe('the list order', () => {
   it.each([
     [500, '(0.3 mi)'], [805, '(0.5 mi)'], [0, ''], [null, ''], [NaN, ''], [16093, '(10.0 mi)'],
   ])('a row at %s m shows %j', (d, text) => {
-    const store = { name: 'N', address: 'A', city: 'C', state: 'S', zip: 'Z', lat: 0, lng: 0, ids: 0, currentDist: d } as Store
+    const store = { ...storeOf({ name: 'N', address: 'A', city: 'C', state: 'S', zip: 'Z', lat: 0, lng: 0 }, 0), currentDist: d }
     expect(storeRow(store).distance).toBe(text)
     expect(storeRow(store).address).toBe('A, C, S Z')
   })
@@ -70,6 +70,9 @@ describe('the stored position', () => {
     ['a record without coordinates', '{"accuracy":3}', 'absent'],
     ['coordinates as texts', '{"latitude":"39.8","longitude":"-89.6"}', 'absent'],
     ['the text "true"', 'true', 'absent'],
+    ['a latitude off the globe', '{"latitude":90.5,"longitude":0}', 'absent'],
+    ['a longitude off the globe', '{"latitude":0,"longitude":-180.5}', 'absent'],
+    ['a list', '[39.8,-89.6]', 'absent'],
   ])('%s is %s', (_w, text, kind) => {
     const local = new MemoryStore(text === undefined ? {} : { geolocation: text })
     expect(readStored(local).kind).toBe(kind)

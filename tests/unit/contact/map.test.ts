@@ -225,6 +225,33 @@ describe('the position timer', () => {
   })
 })
 
+describe('a store map dropped while its indicator is up', () => {
+  it.each([
+    ['being built', async () => { await h.nav.go('app.contact.map') }],
+    ['waiting to act on the toggle', async () => {
+      await h.nav.go('app.contact.map')
+      vi.advanceTimersByTime(10)
+      await settle()
+      ;(h.nav.current!.controller as ContactMapController).exe.locationToggleChange(false)
+    }],
+  ])('%s takes it down and leaves no timer behind', async (_w, start) => {
+    h.platform.ctl.positionHandler = () => NEAR_MEDICAL
+    const timers = vi.getTimerCount()
+    await start()
+    const c = h.nav.current!.controller as ContactMapController
+    const asked = h.platform.log.positions.length
+    expect(h.ctx.progress.shown).toBe(true)
+    await h.nav.back()
+    expect(h.nav.current?.state.name).toBe('app.home')
+    expect(h.ctx.progress.shown).toBe(false)
+    expect(vi.getTimerCount()).toBe(timers)
+    await ticks(5)
+    expect(h.platform.log.positions.length).toBe(asked)
+    expect(c.val.locationInterval).toBeUndefined()
+    expect(h.ctx.progress.shown).toBe(false)
+  })
+})
+
 describe('the toggle and centring', () => {
   it('switched off drops distances and the own marker, centres on the first store, then asks again and comes back on', async () => {
     h.platform.ctl.positionHandler = () => NEAR_MEDICAL

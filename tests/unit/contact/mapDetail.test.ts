@@ -1,10 +1,10 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { harness, settle, type Harness } from '../../fixtures/harness'
 import { coordsAt, jsonResponse } from '../../fakes/platform'
-import type { Store } from '@/app/models'
 import { ContactMapDetailController } from '@/contact/map-detail/ContactMapDetailController'
 import { callAddress, openingLine, todayHours } from '@/contact/map-detail/storeDay'
 import { PIN, PIN_BLUE } from '@/platform/maps'
+import { storeOf } from '@/services/api/ApiContact'
 
 let h: Harness
 const NO_DIRECTIONS = 'Directions are not currently available.'
@@ -39,10 +39,10 @@ function routeRequests() {
 }
 
 describe("today's opening line", () => {
-  const store = {
-    name: 'S', address: 'A', lat: 1, lng: 1, ids: 0,
+  const store = storeOf({
+    name: 'S', address: 'A', lat: 1, lng: 1,
     hours1: 'Mon-Fri 9:00am-9:00pm', hours2: 'Sat 9:00am-6:00pm', hours3: 'Sun Closed', hours4: '', hours5: '', hours6: '', hours7: '',
-  } as Store
+  }, 0)
   // 2024-06-01 is a Saturday.
   it.each([
     ['Saturday', new Date(2024, 5, 1), '9:00am-6:00pm', "We're open! Today's hours are 9:00am-6:00pm"],
@@ -59,8 +59,9 @@ describe("today's opening line", () => {
     ['a line without a blank gives all of it', { hours1: 'Sat' }, 'Sat'],
     ['no line matches: the first line after its blank', { hours1: 'Daily 7-11', hours2: 'Sun 9-1' }, '7-11'],
     ['no hours at all', {}, ''],
+    ['hours that are not texts', { hours1: 7, hours2: null, hours3: ['Sat 1-2'] }, '7'],
   ])('%s', (_w, hours, expected) => {
-    expect(todayHours({ name: '', address: '', lat: 0, lng: 0, ids: 0, ...hours } as Store, new Date(2024, 5, 1))).toBe(expected)
+    expect(todayHours(storeOf({ name: '', address: '', lat: 0, lng: 0, ...hours }, 0), new Date(2024, 5, 1))).toBe(expected)
   })
 
   it('claims no opening without any hours', () => expect(openingLine('')).toBe(''))
@@ -79,7 +80,7 @@ describe('the call action', () => {
     const c = await openDetail(0)
     c.exe.call(c.val.store!.phone)
     c.exe.call('')
-    c.exe.call(undefined)
+    c.exe.call(storeOf({ name: 'No phone', phone: null }, 0).phone)
     expect(h.platform.log.opened).toEqual([{ url: 'tel:2175550142', target: '_system', options: '' }])
   })
 })
@@ -190,6 +191,27 @@ describe('directions', () => {
   })
 })
 
+describe('a detail screen dropped while directions are under way', () => {
+  it('takes the indicator down, stops its position timer and leaves the late route alone', async () => {
+    h.platform.ctl.positionHandler = () => NEAR_MAIN
+    const timers = vi.getTimerCount()
+    const c = await openDetail(0)
+    expect(c.val.locationInterval).toBeDefined()
+    const run = c.exe.calcDirections()
+    expect(h.ctx.progress.shown).toBe(true)
+    await h.nav.back()
+    expect(h.ctx.progress.shown).toBe(false)
+    expect(c.val.locationInterval).toBeUndefined()
+    await run
+    expect(c.val.directionsList).toEqual([])
+    expect(h.platform.ctl.maps.last!.route).toBeUndefined()
+    expect(h.platform.ctl.maps.last!.destroyed).toBe(true)
+    expect(vi.getTimerCount()).toBe(timers)
+    vi.advanceTimersByTime(300)
+    expect(h.ctx.progress.shown).toBe(false)
+  })
+})
+
 describe('the nearest step', () => {
   it('is marked on the next ticks and follows the stored position; equal distances are both marked', async () => {
     h.platform.ctl.positionHandler = () => NEAR_MAIN
@@ -201,13 +223,13 @@ describe('the nearest step', () => {
     expect(c.val.minDist).toBe('')
     await ticks(1)
     expect(c.val.minDist).toBe(0)
-    expect(steps.map((s) => c.exe.isCurrentStep(s))).toEqual(steps.map((_, i) => i === 0))
+    expect(steps.map((s) => c.show.isCurrentStep(s))).toEqual(steps.map((_, i) => i === 0))
     // The fraction is kept.
     expect(steps.some((s) => s.currentDist! % 1 !== 0)).toBe(true)
     // The user moves to the last step's start (the store).
     h.local.set('geolocation', JSON.stringify(coordsAt(39.8017, -89.6436)))
     await ticks(1)
-    expect(steps.map((s) => c.exe.isCurrentStep(s))).toEqual(steps.map((_, i) => i === steps.length - 1))
+    expect(steps.map((s) => c.show.isCurrentStep(s))).toEqual(steps.map((_, i) => i === steps.length - 1))
     const own = h.platform.ctl.maps.last!.markers.filter((m) => m.picture === PIN_BLUE)
     expect(own.map((m) => m.at)).toEqual([{ lat: 39.8017, lng: -89.6436 }])
     // Two steps starting at the same place are both current.
@@ -215,7 +237,7 @@ describe('the nearest step', () => {
     steps[1].lng = steps[0].lng
     h.local.set('geolocation', JSON.stringify(coordsAt(steps[0].lat, steps[0].lng)))
     await ticks(1)
-    expect(steps.filter((s) => c.exe.isCurrentStep(s))).toHaveLength(2)
+    expect(steps.filter((s) => c.show.isCurrentStep(s))).toHaveLength(2)
     // The detail screen asks for no fix of its own after the first.
     expect(h.platform.log.positions).toHaveLength(1)
   })

@@ -25,8 +25,10 @@ describe('the browser position', () => {
 
   it('without a position service, or with a fix lacking coordinates, reports the position unavailable', async () => {
     await expect(webPosition(undefined).current(request)).rejects.toMatchObject({ code: 2 })
-    const { geo } = browserGeo((ok) => ok({ coords: { latitude: null, longitude: 3 } } as unknown as GeolocationPosition))
-    await expect(webPosition(geo).current(request)).rejects.toMatchObject({ code: 2 })
+    for (const fix of [{ latitude: null, longitude: 3 }, { latitude: 91, longitude: 3 }, { latitude: 3, longitude: 180.5 }]) {
+      const { geo } = browserGeo((ok) => ok({ coords: fix } as unknown as GeolocationPosition))
+      await expect(webPosition(geo).current(request)).rejects.toMatchObject({ code: 2 })
+    }
   })
 })
 

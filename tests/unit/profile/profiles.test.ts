@@ -9,8 +9,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   h = await harness()
   h.ctx.tags.install(await h.ctx.api.auth.tags())
-  h.ctx.state.stores = (await h.ctx.api.contact.locations() as { name: string; address: string }[])
-    .map((s, i) => ({ ...s, ids: i, lat: 0, lng: 0 }))
+  h.ctx.state.stores = (await h.ctx.api.contact.locations()).map((s, i) => ({ ...s, ids: i, lat: 0, lng: 0 }))
 })
 afterEach(async () => { vi.useRealTimers(); await h.close() })
 

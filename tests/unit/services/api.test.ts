@@ -99,7 +99,10 @@ describe('unwrapping', () => {
     ['about: pictures and hidden pages keep only texts', (a) => a.other.about(), { about: { bg_image_url: ['a', 2], hidden_pages: 'x' } }, { bg_image_url: ['a'] }],
     ['about: a value that is not a record', (a) => a.other.about(), { about: 'ok' }, { bg_image_url: [] }],
     ['about: no value', (a) => a.other.about(), { about: null }, undefined],
-    ['stores: a member of a member', (a) => a.contact.locations(), { locations: { stores: [{ name: 'Main' }] } }, [{ name: 'Main', ids: 0, lat: NaN, lng: NaN }]],
+    ['stores: a member of a member', (a) => a.contact.locations(), { locations: { stores: [{ name: 'Main' }] } }, [{
+      name: 'Main', address: '', city: '', state: '', zip: '', phone: '', fax: '',
+      hours1: '', hours2: '', hours3: '', hours4: '', hours5: '', hours6: '', hours7: '', lat: NaN, lng: NaN, ids: 0,
+    }]],
     ['stores: missing', (a) => a.contact.locations(), { locations: 'none' }, []],
     ['stores: a JSON null', (a) => a.contact.locations(), null, []],
     ['help: the topics', (a) => a.contact.help(), { help: { topics: { 2: 'b', 1: 'a' } } }, { 1: 'a', 2: 'b' }],
@@ -152,6 +155,23 @@ describe('unwrapping', () => {
     expect(got.map((s) => [s.name, s.ids, s.lat, s.lng])).toEqual([
       ['A', 0, 40.7411, -73.99], ['', 1, NaN, NaN], ['B', 2, 41, -70.5], ['C', 3, NaN, NaN], ['D', 4, NaN, NaN],
     ])
+  })
+
+  it('reads every store member with its type: texts as texts, the unread members as received, nothing else', async () => {
+    const features = ['Drive-thru']
+    const stores = [{
+      name: 'A', address: 7, city: null, state: { x: 1 }, zip: 62701, phone: '(217) 555-0142', fax: NaN,
+      hours1: 'Mon-Fri 9-5', hours2: ['Sat 9-1'], hours3: false, hours7: 'Sun Closed',
+      address2: 3, hourstodayopen: '9', hourstodayclose: null, hourstodayclosingsoon: false, features,
+      ids: 9, currentDist: 12, extra: 'x', lat: 39.8, lng: -89.6,
+    }]
+    const [got] = await answering({ locations: { stores } }).api.contact.locations()
+    expect(got).toEqual({
+      name: 'A', address: '7', city: '', state: '', zip: '62701', phone: '(217) 555-0142', fax: '',
+      hours1: 'Mon-Fri 9-5', hours2: '', hours3: '', hours4: '', hours5: '', hours6: '', hours7: 'Sun Closed',
+      lat: 39.8, lng: -89.6, ids: 0,
+      address2: 3, hourstodayopen: '9', hourstodayclose: null, hourstodayclosingsoon: false, features,
+    })
   })
 
   it('passes the transport failure on unchanged', async () => {
