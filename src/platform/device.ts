@@ -2,7 +2,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import type { Platform } from './types'
 import { outsideAddress } from './web'
 import { devicePosition } from './position'
-import { loadLeaflet } from './maps'
+import { loadLeaflet } from './loadMaps'
 
 /** Resolves at once where Capacitor runs natively; a plain web view waits for the 'deviceready' event. */
 function deviceReady(): Promise<void> {

@@ -1,7 +1,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { call, location, time } from 'ionicons/icons'
-import type { InfoContent, InfoLine, LatLng, MapProvider, MapView, Picture, RouteResult } from './maps'
+import type { InfoContent, InfoLine, LatLng, MapOptions, MapProvider, MapView, Picture, RouteResult } from './maps'
 import { TILE_ATTRIBUTION, TILE_URL } from './mapSettings'
 
 // The map view over Leaflet. Without a tile address it draws markers on a plain background and fetches
@@ -43,9 +43,10 @@ export function infoElement(content: InfoContent): HTMLElement {
 
 const toLatLng = (p: LatLng) => L.latLng(p.lat, p.lng)
 
-function createMap(element: HTMLElement | undefined, center: LatLng, zoom: number): MapView {
+function createMap(element: HTMLElement | undefined, { center, zoom, zoomTitles }: MapOptions): MapView {
   const host = element ?? document.createElement('div')
-  const map = L.map(host, { zoomControl: true, attributionControl: !!TILE_URL }).setView(toLatLng(center), zoom)
+  const map = L.map(host, { zoomControl: false, attributionControl: !!TILE_URL }).setView(toLatLng(center), zoom)
+  L.control.zoom({ zoomInTitle: zoomTitles?.zoomIn, zoomOutTitle: zoomTitles?.zoomOut }).addTo(map)
   if (TILE_URL) {
     map.attributionControl.setPrefix(false)
     // Leaflet writes attributions as markup; the setting is plain text.
@@ -94,5 +95,5 @@ function createMap(element: HTMLElement | undefined, center: LatLng, zoom: numbe
 }
 
 export const leafletProvider: MapProvider = {
-  create: (element, options) => createMap(element, options.center, options.zoom),
+  create: createMap,
 }

@@ -59,6 +59,8 @@ export interface MapView {
 export interface MapOptions {
   center: LatLng
   zoom: number
+  /** The zoom buttons' spoken labels, in the app's language. */
+  zoomTitles?: { zoomIn: string; zoomOut: string }
 }
 
 export interface MapProvider {
@@ -79,5 +81,3 @@ export const NO_MAP: MapView = {
   refresh: () => undefined,
   destroy: () => undefined,
 }
-
-export const loadLeaflet: MapLoader = () => import('./leaflet').then((m) => m.leafletProvider)

@@ -1,6 +1,6 @@
 import type { FileStore, KeyValueStore, Platform } from './types'
 import { webPosition } from './position'
-import { loadLeaflet } from './maps'
+import { loadLeaflet } from './loadMaps'
 
 /** Schemes that may leave the app; anything else (javascript:, data:, relative addresses) is not opened. */
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:'])

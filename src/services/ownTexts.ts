@@ -19,6 +19,8 @@ const TEXTS = {
   store_not_found: { en: 'This store could not be found.', es: 'No se encontró esta tienda.' },
   my_location: { en: 'My location', es: 'Mi ubicación' },
   nearest_step: { en: 'Nearest step', es: 'Paso más cercano' },
+  zoom_in: { en: 'Zoom in', es: 'Acercar' },
+  zoom_out: { en: 'Zoom out', es: 'Alejar' },
   // A field's problem, where the pharmacy's table lacks the tag for it.
   problem_required: { en: 'This field is required.', es: 'Este campo es obligatorio.' },
   problem_email: {

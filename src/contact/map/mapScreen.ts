@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { Store } from '@/app/models'
 import { Owned } from '@/controller'
 import type { ActionTable, ScreenController } from '@/controller'
+import { ownText } from '@/services/ownTexts'
 import { noticeTag } from '@/services/notices'
 import { geolocationService, type GeolocationService, type PositionRecord } from '@/services/geolocationService'
 import { NO_MAP, PIN, PIN_BLUE, type InfoContent, type InfoWindow, type LatLng, type MapMarker, type MapView, type Picture } from '@/platform/maps'
@@ -120,7 +121,9 @@ export abstract class MapScreen implements ScreenController {
     try {
       const provider = await this.ctx.platform.maps()
       if (this.owned.disposed) return
-      view = provider.create(this.mapElement, { center: this.mapCenter(), zoom: MAP_ZOOM })
+      const language = this.ctx.state.language
+      const zoomTitles = { zoomIn: ownText('zoom_in', language), zoomOut: ownText('zoom_out', language) }
+      view = provider.create(this.mapElement, { center: this.mapCenter(), zoom: MAP_ZOOM, zoomTitles })
     } catch (err) {
       this.ctx.log.out({ map: 'unavailable', error: String(err) })
     }
@@ -190,7 +193,7 @@ export abstract class MapScreen implements ScreenController {
       own.lng = at.lng
       return
     }
-    const handle = (this.val.map ?? NO_MAP).addMarker(at, PIN_BLUE, 'My location')
+    const handle = (this.val.map ?? NO_MAP).addMarker(at, PIN_BLUE, ownText('my_location', this.ctx.state.language))
     this.val.markers.push(markRaw({ ...at, icon: PIN_BLUE, handle }))
   }
 
