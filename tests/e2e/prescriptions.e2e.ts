@@ -65,10 +65,7 @@ test.describe('prescription list', () => {
     await list(page).locator('[data-testid="sort-menu"] button', { hasText: 'Rx Number' }).nth(1).click()
     await expect.poll(() => rxNumbers(page)).toEqual([...ascending].reverse())
 
-    const search = list(page).locator('[data-testid="search"] input')
-    await search.fill('lisinopril')
-    await search.press('Enter')
-    await expect(list(page).locator('[data-testid="count-line"]')).toContainText('"lisinopril"')
+    await search(page, 'lisinopril')
     expect((await control.requests(request)).filter((r) => r.op === 'scriptsearch')).toHaveLength(1)
     const found = await rxNumbers(page)
     expect(found.length).toBeGreaterThan(0)
@@ -76,6 +73,15 @@ test.describe('prescription list', () => {
     await list(page).locator('[data-testid="search-clear"]').click()
     await expect(list(page).locator('[data-testid="count-line"]')).toHaveCount(0)
     await expect.poll(() => rxNumbers(page)).toEqual([...ascending].reverse())
+  })
+
+  test('Enter at once after typing searches the typed text, even while no timer runs', async ({ page, request }) => {
+    await signIn(page, 'rxdemo')
+    await expect(list(page).locator('ion-item-sliding').first()).toBeVisible()
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+    await search(page, 'lisinopril')
+    await expect(list(page).locator('ion-item-sliding')).toHaveCount(2)
+    expect((await control.requests(request)).filter((r) => r.op === 'scriptsearch').map((r) => r.fields)).toEqual([[['script_search', 'lisinopril']]])
   })
 
   test('a tap on the title closes an open menu', async ({ page }) => {
