@@ -6,6 +6,7 @@ import type { Value } from '@/services/api'
 
 // The refill dialog works on the view state of the screen that opens it; these are its rules.
 
+/** In characters as the server counts them: code points, so an emoji is one, as the user sees it. */
 export const MESSAGE_LIMIT = 160
 
 export interface RefillInput {
@@ -15,13 +16,18 @@ export interface RefillInput {
 
 export interface Choice { value: string; label: string }
 
+/** The message's length in code points (a string's own length counts an emoji as two). */
+export function messageLength(message: string): number {
+  return [...message].length
+}
+
 /** Characters left of the message limit; negative past it. */
 export function charactersLeft(message: string): number {
-  return MESSAGE_LIMIT - message.length
+  return MESSAGE_LIMIT - messageLength(message)
 }
 
 export function canSendRefill(input: RefillInput): boolean {
-  return input.message.length <= MESSAGE_LIMIT && input.delivery_method !== ''
+  return messageLength(input.message) <= MESSAGE_LIMIT && input.delivery_method !== ''
 }
 
 /** A profile's delivery method values, from a list or a record of texts. */

@@ -33,6 +33,23 @@ const expectOff = (button: Locator, off: boolean) =>
   off ? expect(button).toHaveAttribute('aria-disabled', 'true') : expect(button).not.toHaveAttribute('aria-disabled', 'true')
 const back = (page: Page, state: string) => screen(page, state).getByRole('button', { name: 'Back' }).click()
 
+async function search(page: Page, text: string) {
+  const field = list(page).locator('[data-testid="search"] input')
+  await field.fill(text)
+  await field.press('Enter')
+  await expect(list(page).locator('[data-testid="count-line"]')).toContainText(`"${text}"`)
+}
+
+/** Sends a refill from the row's swipe button and closes the pharmacy's answer. */
+async function refillRow(page: Page, rx: string) {
+  await swipeButton(list(page).locator(`ion-item-sliding[data-rx="${rx}"]`), 'refill')
+  const dialog = page.locator('ion-modal.refill-dialog')
+  await dialog.locator('[data-testid="refill-submit"]').click()
+  await expect(notice(page)).toBeVisible()
+  await closeNotice(page)
+  await expect(dialog).toBeHidden()
+}
+
 test.describe('prescription list', () => {
   test('sorts by number both ways, searches once on Enter with a count line and comes back when the search is cleared', async ({ page, request }) => {
     await signIn(page, 'rxdemo')
@@ -48,10 +65,7 @@ test.describe('prescription list', () => {
     await list(page).locator('[data-testid="sort-menu"] button', { hasText: 'Rx Number' }).nth(1).click()
     await expect.poll(() => rxNumbers(page)).toEqual([...ascending].reverse())
 
-    const search = list(page).locator('[data-testid="search"] input')
-    await search.fill('lisinopril')
-    await search.press('Enter')
-    await expect(list(page).locator('[data-testid="count-line"]')).toContainText('"lisinopril"')
+    await search(page, 'lisinopril')
     expect((await control.requests(request)).filter((r) => r.op === 'scriptsearch')).toHaveLength(1)
     const found = await rxNumbers(page)
     expect(found.length).toBeGreaterThan(0)
@@ -59,6 +73,97 @@ test.describe('prescription list', () => {
     await list(page).locator('[data-testid="search-clear"]').click()
     await expect(list(page).locator('[data-testid="count-line"]')).toHaveCount(0)
     await expect.poll(() => rxNumbers(page)).toEqual([...ascending].reverse())
+  })
+
+  test('Enter at once after typing searches the typed text, even while no timer runs', async ({ page, request }) => {
+    await signIn(page, 'rxdemo')
+    await expect(list(page).locator('ion-item-sliding').first()).toBeVisible()
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+    await search(page, 'lisinopril')
+    await expect(list(page).locator('ion-item-sliding')).toHaveCount(2)
+    expect((await control.requests(request)).filter((r) => r.op === 'scriptsearch').map((r) => r.fields)).toEqual([[['script_search', 'lisinopril']]])
+  })
+
+  test('a tap on the title closes an open menu', async ({ page }) => {
+    await signIn(page, 'rxdemo')
+    for (const [button, menu] of [['menu-sort', 'sort-menu'], ['menu-view', 'view-menu'], ['menu-profiles', 'profiles-menu']]) {
+      await list(page).locator(`[data-testid="${button}"]`).click()
+      await expect(list(page).locator(`[data-testid="${menu}"]`)).toBeVisible()
+      await list(page).locator('ion-title').click()
+      await expect(list(page).locator(`[data-testid="${menu}"]`)).toHaveCount(0)
+    }
+  })
+
+  test('a touch marks one row; a touch anywhere else in the list removes the mark', async ({ page }) => {
+    await signIn(page, 'rxdemo')
+    // A short list leaves room below its rows.
+    await search(page, 'lisinopril')
+    const rows = list(page).locator('ion-item-sliding')
+    await expect(rows).toHaveCount(2)
+    const marked = list(page).locator('ion-item.marked')
+    // Only the touch, without the tap that would open the detail.
+    const touch = (n: number) => rows.nth(n).locator('ion-item').dispatchEvent('pointerdown')
+    await touch(0)
+    await expect(rows.nth(0).locator('ion-item.marked')).toHaveCount(1)
+    await touch(1)
+    await expect(rows.nth(1).locator('ion-item.marked')).toHaveCount(1)
+    await expect(marked).toHaveCount(1)
+    await touch(1)
+    await expect(rows.nth(1).locator('ion-item.marked')).toHaveCount(1)
+    const scripts = list(page).locator('.scripts')
+    const places: [string, () => Promise<void>][] = [
+      ['the search field', () => list(page).locator('[data-testid="search"] input').click()],
+      ['the menus bar', () => list(page).locator('.menu-bar').click({ position: { x: 4, y: 4 } })],
+      ['the count line', () => list(page).locator('[data-testid="count-line"]').click()],
+      ['the empty part of the list', async () => {
+        const box = (await scripts.boundingBox())!
+        await scripts.click({ position: { x: box.width / 2, y: box.height - 4 } })
+      }],
+    ]
+    for (const [place, tap] of places) {
+      await touch(0)
+      await expect(marked).toHaveCount(1)
+      await tap()
+      await expect(marked, place).toHaveCount(0)
+    }
+  })
+
+  test('a list reloaded after a refill shows without the count line of the search before it', async ({ page }) => {
+    await signIn(page, 'rxdemo')
+    await expect(list(page).locator('ion-item-sliding').first()).toBeVisible()
+    const all = await list(page).locator('ion-item-sliding').count()
+    expect(all).toBeGreaterThan(2)
+    await search(page, 'lisinopril')
+    await expect(list(page).locator('ion-item-sliding')).toHaveCount(2)
+    await refillRow(page, '7010001')
+    await expect(list(page).locator('ion-item-sliding')).toHaveCount(all)
+    await expect(list(page).locator('[data-testid="count-line"]')).toHaveCount(0)
+    await expect(list(page).locator('ion-title .subtitle')).toHaveText(new RegExp(`^${all} `))
+    // The reload keeps what the user typed in the field.
+    await expect(list(page).locator('[data-testid="search"] input')).toHaveValue('lisinopril')
+  })
+
+  test('a long list builds only the rows in view and scrolls to its last row', async ({ page, request }) => {
+    // Small records: the control route takes a small body.
+    const rows = Object.fromEntries(Array.from({ length: 250 }, (_, i) => [`r${i}`, {
+      rxnbr: String(8000000 + i), drugname: `Drug ${i}`, lastfill_datesort: String(10000 + i), get_status_value: 'Active',
+    }]))
+    expect((await control.rule(request, { op: 'scripts_all', body: { scripts_all: { ...rows, status: 'ok' } } })).ok()).toBe(true)
+    await signIn(page, 'rxdemo')
+    await expect(list(page).locator('ion-title .subtitle')).toHaveText(/^250 /)
+    // Newest fill first: the last row is the first one sent.
+    await expect(list(page).locator('ion-item-sliding').first()).toHaveAttribute('data-rx', '8000249')
+    expect(await list(page).locator('ion-item-sliding').count()).toBeLessThan(60)
+    const last = list(page).locator('ion-item-sliding[data-rx="8000000"]')
+    await expect.poll(async () => {
+      await list(page).locator('ion-content').evaluate(async (c) => {
+        const el = await (c as HTMLIonContentElement).getScrollElement()
+        el.scrollTop = el.scrollHeight
+      })
+      return last.isVisible()
+    }).toBe(true)
+    await expect(list(page).locator('ion-item-sliding[data-rx="8000249"]')).toHaveCount(0)
+    expect(await list(page).locator('ion-item-sliding').count()).toBeLessThan(60)
   })
 
   test('hides a row, finds it in the hidden list and shows it again', async ({ page }) => {
@@ -89,6 +194,28 @@ test.describe('prescription list', () => {
     await expect(dialog).toBeHidden()
     await expect.poll(async () => (await control.requests(request)).slice(before).some((r) => r.op.startsWith('scripts_'))).toBe(true)
     await expect(list(page).locator('ion-item-sliding[data-rx="7010011"]')).toContainText(/process/i)
+  })
+
+  test('the refill dialog counts an emoji as one character, as the pharmacy does', async ({ page, request }) => {
+    await signIn(page, 'rxdemo')
+    await swipeButton(list(page).locator('ion-item-sliding[data-rx="7010011"]'), 'refill')
+    const dialog = page.locator('ion-modal.refill-dialog')
+    const message = dialog.locator('[data-testid="refill-message"] textarea')
+    const counter = dialog.locator('[data-testid="refill-counter"]')
+    const pill = '\u{1F48A}'
+    await message.fill(pill.repeat(161))
+    // The field cuts nothing off: the counter goes below 0 instead.
+    await expect(message).toHaveValue(pill.repeat(161))
+    await expect(counter).toHaveText(/ : -1$/)
+    await expectOff(dialog.locator('[data-testid="refill-submit"]'), true)
+    await message.fill(pill.repeat(160))
+    await expect(counter).toHaveText(/ : 0$/)
+    await expectOff(dialog.locator('[data-testid="refill-submit"]'), false)
+    await dialog.locator('[data-testid="refill-submit"]').click()
+    await expect(notice(page)).toBeVisible()
+    await expect(notice(page)).not.toContainText(/at most/i)
+    const sent = (await control.requests(request)).find((r) => r.op === 'scriptrefill')!
+    expect(Object.fromEntries(sent.fields).message).toBe(pill.repeat(160))
   })
 
   test('an unreachable prescription system shows the fallback form, which sends a request', async ({ page, request }) => {

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { Profile, ProfilePosition } from '@/app/models'
 import { tagText } from '@/app/inject'
 import { MAX_PROFILES, possessive, profileAt, samePosition } from '@/app/profiles'
-import { Owned, serverStep, TAP_TO_REQUEST_MS } from '@/controller'
+import { Owned, serverStep, TAP_TO_REQUEST_MS, ViewCommands } from '@/controller'
 import type { Params } from '@/navigation/types'
 import type { ScreenController } from '@/controller'
 import type { Prescription, PrescriptionList } from '@/services/api'
@@ -33,10 +33,10 @@ export interface PrescriptionVal {
   /** The marked row's index, or -1. */
   marked: number
   refillOpen: boolean
-  /** Bumped to close every open swipe row; bumped to scroll the list to the top. */
-  closeSwipes: number
-  scrollTop: number
 }
+
+/** What the controller asks of the list's view: close the open swipe rows, scroll to the top. */
+export type PrescriptionCommands = { closeSwipes: []; scrollTop: [] }
 
 export interface ProfileEntry { position: number; name: string; current: boolean }
 
@@ -63,7 +63,7 @@ export function defaultSortings(settings: Record<string, unknown> | undefined): 
 }
 
 /** The prescriptions of the current profile: list types, sorting, search, profile switching, refills. */
-export class PrescriptionController implements ScreenController {
+export class PrescriptionController implements ScreenController<PrescriptionVal> {
   readonly val: PrescriptionVal = reactive({
     prescriptions: [],
     filtersData: { type: '0', sortby: '0', reversing: false },
@@ -77,12 +77,11 @@ export class PrescriptionController implements ScreenController {
     profiles_menu: false,
     marked: -1,
     refillOpen: false,
-    closeSwipes: 0,
-    scrollTop: 0,
   })
 
+  readonly view = new ViewCommands<PrescriptionCommands>()
+
   readonly exe = {
-    getPrescriptions: (startIdle: boolean, profile: ProfilePosition) => this.getPrescriptions(startIdle, profile),
     doSearch: () => this.doSearch(),
     /** The user edited the search field. */
     searchEdited: () => this.searchEdited(),
@@ -90,7 +89,6 @@ export class PrescriptionController implements ScreenController {
     changePrescriptions: (position: number) => this.changePrescriptions(position),
     chooseSort: (entry: SortEntry) => { this.val.filtersData.sortby = entry.sortby; this.val.filtersData.reversing = entry.reversing; this.applyFilters() },
     chooseView: (type: ListType) => { this.val.filtersData.type = type; this.applyFilters() },
-    applyFilters: () => this.applyFilters(),
     refresh: () => this.refresh(),
     toggleMenu: (menu: Menu) => this.toggleMenu(menu),
     closeDropDowns: () => this.closeDropDowns(),
@@ -102,8 +100,6 @@ export class PrescriptionController implements ScreenController {
     goAdvancedSettings: () => { void this.ctx.nav.go('app.advanced-setting') },
     doRefill: () => this.doRefill(),
     closeRefill: () => { this.val.refillOpen = false },
-    doRefillQuick: () => this.fallback.doRefillQuick(),
-    bin2hex,
   }
 
   /** What the view shows, computed here so the view stays free of rules. */
@@ -198,6 +194,9 @@ export class PrescriptionController implements ScreenController {
 
   /** The reply's rows, sorted by the list settings; a "Problem" reply leads to the unavailable-list state. */
   reorderScripts(list: PrescriptionList): void {
+    // The list replaces any search result, also when the field keeps its text (the reloads after a refill or a
+    // language change), so the count line goes.
+    this.val.showResultscount = false
     if (list.problem) {
       this.val.prescriptions = list.rows
       this.val.notAbleList = true
@@ -209,7 +208,7 @@ export class PrescriptionController implements ScreenController {
     this.val.prescriptions = sortScripts(list.rows, sortby, reversing)
     this.val.noScriptsForList = this.val.prescriptions.length === 0
     this.val.marked = -1
-    this.val.scrollTop++
+    this.view.send('scrollTop')
   }
 
   async doSearch(): Promise<void> {
@@ -293,14 +292,9 @@ export class PrescriptionController implements ScreenController {
   private async changeVisibility(op: Visibility, row: Prescription): Promise<void> {
     const got = await serverStep(this.ctx, () => this.ctx.api.prescriptions[op](this.currentPosition(), bin2hex(row.rxnbr)), { quiet: true })
     if (!got.ok) return
-    this.val.closeSwipes++
+    this.view.send('closeSwipes')
     this.refresh()
   }
-
-  hideScript(row: Prescription): Promise<void> { return this.changeVisibility('hiderx', row) }
-  unhideScript(row: Prescription): Promise<void> { return this.changeVisibility('unhiderx', row) }
-  displayScript(row: Prescription): Promise<void> { return this.changeVisibility('displayrx', row) }
-  undisplayScript(row: Prescription): Promise<void> { return this.changeVisibility('undisplayrx', row) }
 
   private openDetail(row: Prescription): void {
     this.closeDropDowns()
@@ -310,7 +304,7 @@ export class PrescriptionController implements ScreenController {
   /** Sends the refill; once its answer is closed the list comes afresh from the server. */
   async doRefill(): Promise<void> {
     if (!(await sendRefill(this.ctx, this.val, this.currentPosition(), this.val.postdata.rxnbr))) return
-    this.val.closeSwipes++
+    this.view.send('closeSwipes')
     this.val.prescriptions = []
     void this.getPrescriptions(false, this.currentPosition())
   }

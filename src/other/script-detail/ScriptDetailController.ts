@@ -40,6 +40,8 @@ export function videoInLanguage(url: string, language: string | undefined): stri
 }
 
 export interface DetailRow { tag: string; value: string }
+/** A sub-heading of the drug information dialog with its text as a paragraph, or its list as bullet points. */
+export type InfoEntry = { heading: string; paragraph: string } | { heading: string; points: string[] }
 
 export interface ScriptDetailVal {
   script_info: Prescription
@@ -63,7 +65,7 @@ export interface ScriptDetailVal {
 const shown = (v: unknown): string => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '')
 
 /** One prescription with its drug details, education texts, video, refill and e-mail. */
-export class ScriptDetailController implements ScreenController {
+export class ScriptDetailController implements ScreenController<ScriptDetailVal> {
   readonly val: ScriptDetailVal
   readonly exe = {
     doRefill: () => this.doRefill(),
@@ -75,7 +77,6 @@ export class ScriptDetailController implements ScreenController {
     closeDrugInfo: () => { this.val.drugInfoOpen = false },
     openPill: () => { this.val.pillOpen = true },
     closePill: () => { this.val.pillOpen = false },
-    isArray: (value: unknown) => typeof value !== 'string',
     onLoad: () => { this.owned.later(VIDEO_SHOW_DELAY_MS, () => { this.val.isLoaded = true }) },
     doEmailScript: () => this.doEmailScript(),
   }
@@ -102,6 +103,8 @@ export class ScriptDetailController implements ScreenController {
     canRefill: () => this.val.script_info.is_refillable,
     video: () => (!this.val.isVideoHidden ? this.val.new_video_url : undefined),
     drugInfoTitle: () => capitalize(this.val.drugInfoTitle),
+    drugInfoEntries: (): InfoEntry[] => Object.entries(this.val.drugInfoContent).map(([heading, value]) =>
+      typeof value === 'string' ? { heading, paragraph: value } : { heading, points: value }),
     refillHeading: () => shown(this.val.script_info.drugname),
     charactersLeft: () => charactersLeft(this.val.postdata.message),
     canSendRefill: () => canSendRefill(this.val.postdata),

@@ -37,6 +37,29 @@ async function idle() {
   await settle()
 }
 
+/** What the controller asks of its view, in order. */
+function requestsToView(c: PrescriptionController): string[] {
+  const asked: string[] = []
+  c.view.listen({ closeSwipes: () => asked.push('closeSwipes'), scrollTop: () => asked.push('scrollTop') })
+  return asked
+}
+
+/** A refill from the first refillable row, through to the closed answer. */
+async function refillFromRow(c: PrescriptionController) {
+  c.exe.swipe(c.val.prescriptions.find((r) => r.is_refillable)!, 'refill')
+  void c.exe.doRefill()
+  await vi.advanceTimersByTimeAsync(150)
+  await until(() => h.overlays.state.notices.length === 1)
+  h.overlays.dismiss(h.overlays.state.notices[0].id)
+  await idle()
+}
+
+/** The language tags replaced while the screen shows. */
+async function languageChange() {
+  h.ctx.tags.install(await h.ctx.api.auth.tags())
+  await idle()
+}
+
 describe('the current profile', () => {
   it.each([
     [0, 0], ['0', '0'], [2, 2],
@@ -140,6 +163,22 @@ describe('search', () => {
     expect((await loads())).toHaveLength(1)
   })
 
+  it.each([
+    ['a refill', refillFromRow],
+    ['a language change', languageChange],
+  ])('after %s the whole list shows again without the count line; the field keeps its text', async (_what, reload) => {
+    const c = await opened()
+    c.val.postdata.search = 'tablet'
+    await c.exe.doSearch()
+    await settle()
+    expect(c.show.countLine()).not.toBe('')
+    await reload(c)
+    expect(c.val.postdata.search).toBe('tablet')
+    expect(c.val.showResultscount).toBe(false)
+    expect(c.show.countLine()).toBe('')
+    expect(c.show.titleCount()).toBe(`${c.val.prescriptions.length} ${tag('active_prescriptions')}`)
+  })
+
   it('a failed search shows the connection notice and keeps the rows', async () => {
     const c = await opened()
     const before = [...c.val.prescriptions]
@@ -200,6 +239,52 @@ describe('switching profile and list settings', () => {
     expect(c.show.canAddProfile()).toBe(true)
     h.ctx.state.profiles = Array.from({ length: 10 }, (_, i) => ({ Patient_ID_Name: 'P' + i }))
     expect(c.show.canAddProfile()).toBe(false)
+  })
+})
+
+describe('the row mark', () => {
+  it('a touch marks one row only; a touch elsewhere, a swipe button or a new list removes it', async () => {
+    const c = await opened()
+    c.exe.tapItem(2, true)
+    c.exe.tapItem(1, true)
+    expect(c.val.marked).toBe(1)
+    c.exe.tapItem(-1, false)
+    expect(c.val.marked).toBe(-1)
+    c.exe.tapItem(0, true)
+    c.exe.swipe(c.val.prescriptions.find((r) => r.is_refillable)!, 'refill')
+    expect(c.val.marked).toBe(-1)
+    c.exe.closeRefill()
+    c.exe.tapItem(0, true)
+    c.exe.refresh()
+    await idle()
+    expect(c.val.marked).toBe(-1)
+  })
+})
+
+describe('requests to the view', () => {
+  it('every new list scrolls to the top; a visibility change and a refill close the swipe rows first', async () => {
+    const c = await opened()
+    const asked = requestsToView(c)
+    c.exe.chooseView('0')
+    await idle()
+    expect(asked).toEqual(['scrollTop'])
+    c.exe.swipe(c.val.prescriptions[0], 'hide')
+    await idle()
+    expect(asked).toEqual(['scrollTop', 'closeSwipes', 'scrollTop'])
+    await refillFromRow(c)
+    expect(asked).toEqual(['scrollTop', 'closeSwipes', 'scrollTop', 'closeSwipes', 'scrollTop'])
+  })
+
+  it('a failed visibility change or load asks nothing', async () => {
+    const c = await opened()
+    const asked = requestsToView(c)
+    await h.rule({ op: 'hiderx', status: 500 })
+    await h.rule({ op: 'scripts_active', status: 500 })
+    c.exe.swipe(c.val.prescriptions[0], 'hide')
+    await idle()
+    c.exe.refresh()
+    await idle()
+    expect(asked).toEqual([])
   })
 })
 

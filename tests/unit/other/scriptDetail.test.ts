@@ -103,7 +103,11 @@ describe('a section', () => {
     d.exe.openDrugInfo(s.content, s.key, s.position)
     expect(d.val.drugInfoOpen).toBe(true)
     expect(d.val.drugInfoTitle).toBe(tag('directions'))
-    expect([d.exe.isArray('text'), d.exe.isArray(['a', 'b'])]).toEqual([false, true])
+    d.exe.openDrugInfo({ Uses: 'Blood pressure', Notes: ['With food', 'Not with grapefruit'] }, s.key, s.position)
+    expect(d.show.drugInfoEntries()).toEqual([
+      { heading: 'Uses', paragraph: 'Blood pressure' },
+      { heading: 'Notes', points: ['With food', 'Not with grapefruit'] },
+    ])
   })
 
   it('past the sixth position has no title', async () => {

@@ -115,7 +115,11 @@ describe('the refill dialog', () => {
     ['x'.repeat(160), 'Mail', 0, true],
     ['x'.repeat(161), 'Mail', -1, false],
     ['hello', '', 155, false],
-  ])('a message of %#: left %i, can send %s', (message, method, left, ok) => {
+    // Counted in code points, as the server counts: an emoji is one character, not two.
+    ['\u{1F48A}'.repeat(160), 'Mail', 0, true],
+    ['\u{1F48A}'.repeat(80) + 'x'.repeat(81), 'Mail', -1, false],
+    ['e\u0301'.repeat(80), 'Mail', 0, true],
+  ])('message case %#: characters left and whether it may be sent', (message, method, left, ok) => {
     expect(charactersLeft(message)).toBe(left)
     expect(canSendRefill({ message, delivery_method: method })).toBe(ok)
   })
