@@ -10,6 +10,7 @@ import type { ScreenController } from '@/controller'
 import { prescriptionOf, webAddress, type Prescription, type Section } from '@/services/api/prescription'
 import { isRecord } from '@/services/api/narrow'
 import { checkTag } from '@/services/notices'
+import { ownText } from '@/services/ownTexts'
 import { canSendRefill, charactersLeft, deliveryChoices, sendRefill, shippingOptions, standardMethod, type Choice, type RefillInput } from '../refill'
 
 export const VIDEO_SHOW_DELAY_MS = 500
@@ -188,7 +189,8 @@ export class ScriptDetailController implements ScreenController<ScriptDetailVal>
 
   async doEmailScript(): Promise<void> {
     const c = (k: string) => checkTag(this.ctx, k)
-    const ok = await this.ctx.confirm.ask(c('email_details'), c('want_to_email_yourself_this_prescriptions_details'), 'Cancel', 'OK')
+    const ok = await this.ctx.confirm.ask(c('email_details'), c('want_to_email_yourself_this_prescriptions_details'),
+      ownText('cancel', this.ctx.state.language), ownText('ok', this.ctx.state.language))
     if (!ok) return
     const { script_info, patient_id } = this.val
     const got = await serverStep(this.ctx, () => this.ctx.api.prescriptions.email_script(patient_id, script_info.rxnbr, script_info.pec))

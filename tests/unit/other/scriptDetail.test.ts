@@ -133,6 +133,15 @@ describe('e-mail', () => {
     expect(notices()[0]).not.toBe('')
   })
 
+  it.each([['en', 'Cancel', 'OK'], ['es', 'Cancelar', 'Aceptar']])('asks with the app\'s own buttons in the app\'s language (%s)', async (language, cancel, ok) => {
+    const { d } = await detail()
+    h.ctx.state.language = language
+    const asking = d.exe.doEmailScript()
+    expect([h.overlays.state.confirms[0].cancelText, h.overlays.state.confirms[0].okText]).toEqual([cancel, ok])
+    h.overlays.state.confirms[0].resolve(false)
+    await asking
+  })
+
   it('a failure shows the connection notice', async () => {
     const { d } = await detail()
     await h.rule({ op: 'email-script', status: 500 })
