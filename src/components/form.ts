@@ -15,11 +15,25 @@ import { initialLocation, locationValid, storePickerMode } from './storePicker'
 //   }, { stores: () => this.val.stores })
 //   form.showStorePicker()        // once, when the screen is built
 //   <TextField :field="form.field('email')" :label="t('email_address')" type="email" />
-//   submit: form.clearTouched(); form.writeDates(); ...send...; on success form.reset()
+//   submit: new FormSender(ctx, form, { request, send, settle }).send(), the request forms through requestForm
+//
+// Each `at` and `sendAs` is checked against the record's type (`Path`), so a misspelled place fails the type-check;
+// the touched marks live here too, so a reset needs nothing of the view.
 
-export interface FieldSpec {
+/** A value that is one field, however deep it sits: a date, a list or a function is never looked into. */
+type Leaf = Date | readonly unknown[] | ((...args: never[]) => unknown)
+
+/**
+ * Every dotted place of a value in a record type: `Path<{ postdata: { email: string }; picked: Date | null }>` is
+ * "postdata.email" | "picked". A misspelled place in a form's specs fails the type-check.
+ */
+export type Path<T> = T extends Leaf ? never : T extends object
+  ? { [K in keyof T & string]: T[K] extends Leaf ? K : T[K] extends object ? `${K}.${Path<T[K]>}` : K }[keyof T & string]
+  : never
+
+export interface FieldSpec<P extends string = string> {
   /** Where the value lives in the form's record: "postdata.<name>" unless given ("date_birth_0"). */
-  at?: string
+  at?: P
   /** A value must be given. */
   required?: boolean
   /** The label's "*"; follows `required` unless a form leaves the marks off. */
@@ -29,7 +43,15 @@ export interface FieldSpec {
   /** The store picker's field: a choice is needed only while there are several stores. */
   store?: boolean
   /** A date picker: `writeDates` puts the picked day at this place as "MM/dd/yyyy". */
-  sendAs?: string
+  sendAs?: P
+}
+
+/**
+ * A form's fields by name, their places checked against its record `R`: a field without `at` lives at
+ * "postdata.<name>", so a name that is not there needs an `at` that is.
+ */
+export type FormSpecs<N extends string, R> = {
+  readonly [K in N]: FieldSpec<Path<R>> & (`postdata.${K}` extends Path<R> ? unknown : { at: Path<R> })
 }
 
 export interface FormOptions {
@@ -58,16 +80,18 @@ export interface FieldBinding {
 
 type Bag = Record<string, unknown>
 
-function read(root: Bag, path: string): unknown {
+/** The value at `path`; nothing when a step on the way is not a record. */
+function read<R extends object>(root: R, path: Path<R>): unknown {
   let at: unknown = root
   for (const key of path.split('.')) at = at !== null && typeof at === 'object' ? (at as Bag)[key] : undefined
   return at
 }
 
-function write(root: Bag, path: string, value: unknown): void {
+/** Writes the value at `path`, making the records on the way where they are missing. */
+function write<R extends object>(root: R, path: Path<R>, value: unknown): void {
   const keys = path.split('.')
   const last = keys.pop() as string
-  let at: Bag = root
+  let at = root as Bag
   for (const key of keys) {
     const next = at[key]
     if (next === null || typeof next !== 'object') at[key] = {}
@@ -80,40 +104,46 @@ function copy(value: unknown): unknown {
   return value instanceof Date ? new Date(value.getTime()) : value
 }
 
-export class FormModel<N extends string = string> {
+/**
+ * `N` names the fields and `R` is the record they live in; both are inferred from the constructor's arguments,
+ * so each spec's `at` and `sendAs` (and each default "postdata.<name>") must be a place of `R`.
+ */
+export class FormModel<N extends string = string, R extends object = object> {
   /** One flag per field: set when the user changes it, all cleared when the form is sent or reset. */
   readonly touched: Record<N, boolean>
   readonly names: readonly N[]
   private readonly initial = new Map<N, unknown>()
   private readonly bindings = new Map<N, FieldBinding>()
+  private readonly specs: Readonly<Record<N, FieldSpec<Path<R>>>>
 
   /** `record` is the screen's reactive view state; the values found there now are the fields' first values. */
   constructor(
-    private readonly record: object,
-    private readonly specs: Readonly<Record<N, FieldSpec>>,
+    private readonly record: R,
+    specs: FormSpecs<N, R>,
     private readonly opts: FormOptions = {},
   ) {
+    this.specs = specs
     this.names = Object.keys(specs) as N[]
     this.touched = reactive(Object.fromEntries(this.names.map((n) => [n, false]))) as Record<N, boolean>
     for (const n of this.names) this.initial.set(n, copy(this.value(n)))
   }
 
-  private path(name: N): string {
-    return this.specs[name].at ?? 'postdata.' + name
+  /** Where the field's value lives; the specs' type made sure the default place exists. */
+  private path(name: N): Path<R> {
+    return this.specs[name].at ?? ('postdata.' + name) as Path<R>
   }
 
   private stores(): readonly Store[] {
-    const s = this.opts.stores?.()
-    return Array.isArray(s) ? s : []
+    return this.opts.stores?.() ?? []
   }
 
   value(name: N): unknown {
-    return read(this.record as Bag, this.path(name))
+    return read(this.record, this.path(name))
   }
 
   /** The user's change: the value is written and the field counts as touched. */
   set(name: N, value: unknown): void {
-    write(this.record as Bag, this.path(name), value)
+    write(this.record, this.path(name), value)
     this.touched[name] = true
   }
 
@@ -135,7 +165,7 @@ export class FormModel<N extends string = string> {
     const spec = this.specs[name]
     const value = this.value(name)
     if (spec.store) {
-      return locationValid(this.stores() as Store[], value as string | number | null | undefined) ? undefined : 'location'
+      return locationValid(this.stores(), value as string | number | null | undefined) ? undefined : 'location'
     }
     if (isBlank(value)) return spec.required ? (spec.sendAs ? 'date' : 'required') : undefined
     return spec.rules?.find((r) => !r.passes(value))?.problem
@@ -155,7 +185,7 @@ export class FormModel<N extends string = string> {
   showStorePicker(): void {
     for (const n of this.names) {
       if (!this.specs[n].store) continue
-      write(this.record as Bag, this.path(n), initialLocation(this.stores() as Store[], this.value(n) as string | number))
+      write(this.record, this.path(n), initialLocation(this.stores(), this.value(n) as string | number))
     }
   }
 
@@ -163,7 +193,7 @@ export class FormModel<N extends string = string> {
   writeDates(): void {
     for (const n of this.names) {
       const to = this.specs[n].sendAs
-      if (to !== undefined) write(this.record as Bag, to, formatServerDate(this.value(n) as Date | null))
+      if (to !== undefined) write(this.record, to, formatServerDate(this.value(n) as Date | null))
     }
   }
 
@@ -172,8 +202,8 @@ export class FormModel<N extends string = string> {
     for (const n of this.names) {
       const spec = this.specs[n]
       const first = copy(this.initial.get(n))
-      write(this.record as Bag, this.path(n), spec.store ? initialLocation(this.stores() as Store[], first as string | number) : first)
-      if (spec.sendAs !== undefined) write(this.record as Bag, spec.sendAs, '')
+      write(this.record, this.path(n), spec.store ? initialLocation(this.stores(), first as string | number) : first)
+      if (spec.sendAs !== undefined) write(this.record, spec.sendAs, '')
     }
     this.clearTouched()
   }
@@ -183,7 +213,7 @@ export class FormModel<N extends string = string> {
     let b = this.bindings.get(name)
     if (b) return b
     const spec = this.specs[name]
-    const required = () => (spec.store ? storePickerMode(this.stores() as Store[]) === 'many' : !!spec.required)
+    const required = () => (spec.store ? storePickerMode(this.stores()) === 'many' : !!spec.required)
     const value = () => this.value(name)
     const error = () => this.showsError(name)
     const problem = () => this.problem(name)

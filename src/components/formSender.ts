@@ -1,44 +1,44 @@
 import type { AppContext } from '@/app/context'
 import type { FormModel } from '@/components/form'
 import type { Fields } from '@/services/api/narrow'
+import type { FormReply } from '@/services/api/ApiFormsPosts'
 import { noticeTag } from '@/services/notices'
 import { CONNECTION_NOTICE, delay, serverStep, TAP_TO_REQUEST_MS } from '@/controller'
 
-/** The pause between the tap on submit and the request. */
 /** The one status by which the pharmacy accepts a request form. */
 export const SUCCESS = 'Success'
 
-export interface FormSending {
+export type SendOutcome = 'success' | 'refused' | 'failed' | 'no-reply' | 'busy' | 'invalid'
+
+/** What the screen does with a reply that came (a failure never reaches it), and what the reply meant. */
+export type SuccessStep<R> = (reply: R) => SendOutcome
+
+export interface FormSending<R> {
   /** The request as it leaves, built after the pause. */
   request(): Fields
-  /** The operation; its unwrapped member, nothing when the reply lacks it. */
-  send(record: Fields): Promise<Fields | undefined>
-  /** The tag of the notice for a "Success" status; without it every status is only a message to show. */
-  received?: string
-  /** A status other than "Success" empties the form too. */
-  resetOnRefusal: boolean
-  /** Any reply counts as received, whatever it holds (a form whose reply says nothing). */
-  anyReply?: boolean
-  /** The pause before the request; the request forms wait `TAP_TO_REQUEST_MS`. */
+  /** The operation, with its reply narrowed. */
+  send(record: Fields): Promise<R>
+  /** Runs once the reply is in, after the progress indicator is down. */
+  settle: SuccessStep<R>
+  /** The pause before the request; forms wait `TAP_TO_REQUEST_MS`. */
   delayMs?: number
 }
 
 /** What sending needs of a form. */
 export type SendableForm = Pick<FormModel, 'valid' | 'touchAll' | 'clearTouched' | 'writeDates' | 'reset'>
 
-export type SendOutcome = 'success' | 'refused' | 'failed' | 'no-reply' | 'busy' | 'invalid'
-
 /**
- * Sends a form the way every request form does: marks cleared, progress indicator, dates written, a short
- * pause, the request; then the pharmacy's status. A failure or an unreadable reply keeps what was typed.
+ * Sends a form the way every form of the app does: one send at a time, marks cleared, progress indicator,
+ * dates written, a short pause, the request; then the screen's own success step with the reply. A failure keeps
+ * what was typed.
  */
-export class FormSender {
+export class FormSender<R> {
   private sending = false
 
   constructor(
     private readonly ctx: AppContext,
     private readonly form: SendableForm,
-    private readonly how: FormSending,
+    private readonly how: FormSending<R>,
   ) {}
 
   get busy(): boolean {
@@ -62,33 +62,49 @@ export class FormSender {
         if (pause > 0) await delay(pause)
         return this.how.send(this.how.request())
       })
-      if (!sent.ok) return 'failed'
-      return this.settle(sent.value)
+      return sent.ok ? this.how.settle(sent.value) : 'failed'
     } finally {
       this.sending = false
     }
   }
+}
 
-  private settle(reply: Fields | undefined): SendOutcome {
-    if (this.how.anyReply && this.how.received !== undefined) {
-      noticeTag(this.ctx, this.how.received)
-      this.form.reset()
-      return 'success'
-    }
+export interface StatusHandling {
+  /** The tag of the notice for a "Success" status; without it every status is only a message to show. */
+  received?: string
+  /** A status other than "Success" empties the form too. */
+  resetOnRefusal: boolean
+}
+
+/**
+ * The request forms' success step: the pharmacy's status decides. "Success" gives the form's notice and empties
+ * it; another text is shown as the pharmacy wrote it. A reply without its member or without a readable status
+ * says nothing about whether the pharmacy has the form, so everything typed stays.
+ */
+export function statusStep(ctx: AppContext, form: Pick<SendableForm, 'reset'>, how: StatusHandling): SuccessStep<FormReply | undefined> {
+  return (reply) => {
     if (!reply) return 'no-reply'
-    const status = reply.status
-    if (this.how.received !== undefined && status === SUCCESS) {
-      noticeTag(this.ctx, this.how.received)
-      this.form.reset()
+    const { status } = reply
+    if (how.received !== undefined && status === SUCCESS) {
+      noticeTag(ctx, how.received)
+      form.reset()
       return 'success'
     }
-    // A member without a readable status says nothing about whether the pharmacy has the form: keep it.
-    if (typeof status !== 'string' || status.trim() === '') {
-      noticeTag(this.ctx, CONNECTION_NOTICE)
+    if (status.trim() === '') {
+      noticeTag(ctx, CONNECTION_NOTICE)
       return 'no-reply'
     }
-    void this.ctx.alert.show(undefined, status)
-    if (this.how.resetOnRefusal) this.form.reset()
-    return this.how.received === undefined ? 'success' : 'refused'
+    void ctx.alert.show(undefined, status)
+    if (how.resetOnRefusal) form.reset()
+    return how.received === undefined ? 'success' : 'refused'
+  }
+}
+
+/** For a form whose reply says nothing: any reply counts as received, and the form is emptied. */
+export function receivedStep(ctx: AppContext, form: Pick<SendableForm, 'reset'>, received: string): SuccessStep<unknown> {
+  return () => {
+    noticeTag(ctx, received)
+    form.reset()
+    return 'success'
   }
 }

@@ -5,12 +5,23 @@ import { rules } from './formField'
 export const PATIENT_FIELDS = ['location', 'first_name', 'last_name', 'email', 'phone_number', 'date_birth'] as const
 export type PatientField = (typeof PATIENT_FIELDS)[number]
 
+/** A field with its place given. */
+export type PlacedSpec<P extends string> = FieldSpec<P> & { at: P }
+
+/** The patient block's places in a record kept under `P`; the birth date is picked into `date_birth_0`. */
+export type PatientSpecs<P extends string> = { [K in Exclude<PatientField, 'date_birth'>]: PlacedSpec<`${P}.${K}`> } & {
+  date_birth: PlacedSpec<'date_birth_0' | `${P}.date_birth`>
+}
+
 /**
  * The patient block's checks: a store, both names, an e-mail address, a ten-digit phone and the birth date
  * (picked into `date_birth_0`, sent as `date_birth`). `record` names where the form keeps its values.
  */
-export function patientSpecs(record = 'postdata', location: FieldSpec = { store: true }): Record<PatientField, FieldSpec> {
-  const at = (name: string) => record + '.' + name
+export function patientSpecs<P extends string = 'postdata'>(
+  record: P = 'postdata' as P,
+  location: FieldSpec<never> = { store: true },
+): PatientSpecs<P> {
+  const at = <K extends PatientField>(name: K) => `${record}.${name}` as const
   return {
     location: { ...location, at: at('location') },
     first_name: { required: true, at: at('first_name') },
@@ -23,12 +34,23 @@ export function patientSpecs(record = 'postdata', location: FieldSpec = { store:
 
 type Row = 1 | 2 | 3 | 4
 
-/** Four numbered pairs of fields (a name and a strength, say): the first row required, the others not. */
-export function pairSpecs<A extends string, B extends string>(a: A, b: B): Record<`${A}_${Row}` | `${B}_${Row}`, FieldSpec> {
-  const out: Record<string, FieldSpec> = {}
+/** Four numbered pairs of fields (a name and a strength, say), kept under "postdata": the first row required. */
+export function pairSpecs<A extends string, B extends string>(a: A, b: B): Record<`${A}_${Row}` | `${B}_${Row}`, FieldSpec<never>> {
+  const out: Record<string, FieldSpec<never>> = {}
   for (let n = 1; n <= 4; n++) {
     out[`${a}_${n}`] = n === 1 ? { required: true } : {}
     out[`${b}_${n}`] = n === 1 ? { required: true } : {}
   }
-  return out as Record<`${A}_${Row}` | `${B}_${Row}`, FieldSpec>
+  return out as Record<`${A}_${Row}` | `${B}_${Row}`, FieldSpec<never>>
+}
+
+/** Fields kept under `P` ("postdata_refill", say), each with its checks: `{ name: { at: "P.name", ...checks } }`. */
+export function placed<P extends string, N extends string>(
+  record: P,
+  names: readonly N[],
+  checks: Partial<Record<N, FieldSpec<never>>> = {},
+): { [K in N]: PlacedSpec<`${P}.${K}`> } {
+  const out: Partial<Record<N, FieldSpec>> = {}
+  for (const n of names) out[n] = { ...checks[n], at: `${record}.${n}` }
+  return out as { [K in N]: PlacedSpec<`${P}.${K}`> }
 }

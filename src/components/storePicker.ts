@@ -9,41 +9,34 @@ export interface StoreOption {
   label: string
 }
 
-function list(stores: unknown): Store[] {
-  return Array.isArray(stores) ? stores : []
-}
+type Stores = readonly Store[] | null | undefined
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-export function storePickerMode(stores: Store[] | null | undefined): StorePickerMode {
-  const n = list(stores).length
+export function storePickerMode(stores: Stores): StorePickerMode {
+  const n = (stores ?? []).length
   return n > 1 ? 'many' : n === 1 ? 'one' : 'none'
 }
 
 /** Name and address: two stores of the same name are told apart by their addresses. */
 export function storeLabel(store: Store | null | undefined): string {
-  const s = store && typeof store === 'object' ? store : undefined
-  return text(s?.name) + ' - ' + text(s?.address)
+  return (store?.name ?? '') + ' - ' + (store?.address ?? '')
 }
 
 /** The list choices: first the empty "choose" entry, then each store with its position as value. */
-export function storeOptions(stores: Store[] | null | undefined, chooseLabel: string): StoreOption[] {
+export function storeOptions(stores: Stores, chooseLabel: string): StoreOption[] {
   return [
     { value: '', label: chooseLabel },
-    ...list(stores).map((s, position) => ({ value: String(position), label: storeLabel(s) })),
+    ...(stores ?? []).map((s, position) => ({ value: String(position), label: storeLabel(s) })),
   ]
 }
 
 /** The `location` a form holds once the picker is first shown. */
-export function initialLocation(stores: Store[] | null | undefined, current: Location): Location {
+export function initialLocation(stores: Stores, current: Location): Location {
   const mode = storePickerMode(stores)
   return mode === 'many' ? '' : mode === 'one' ? 0 : current
 }
 
 /** With several stores the user must choose one; otherwise nothing is asked. */
-export function locationValid(stores: Store[] | null | undefined, location: Location | null | undefined): boolean {
+export function locationValid(stores: Stores, location: Location | null | undefined): boolean {
   if (storePickerMode(stores) !== 'many') return true
   return location !== null && location !== undefined && String(location) !== ''
 }

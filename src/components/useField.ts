@@ -1,4 +1,4 @@
-import { computed, ref, watch, type ComputedRef } from 'vue'
+import { computed, ref, type ComputedRef } from 'vue'
 import { useCtx, useTags } from '@/app/inject'
 import type { FieldBinding } from './form'
 import { isBlank, problemText, showFieldError } from './formField'
@@ -12,8 +12,6 @@ export interface FieldProps {
   invalid?: boolean
   /** The text shown under the field while it shows the error look (v-model use; a bound field has its own). */
   errorText?: string
-  /** Changing it forgets that the user has edited the field (v-model use only). */
-  resetKey?: unknown
 }
 
 export interface FieldState {
@@ -28,14 +26,13 @@ export interface FieldState {
 }
 
 /**
- * What a field shows and does. A bound field reads its form's rules and touched mark; without one the
- * component keeps its own touched mark, as the simpler forms use it.
+ * What a field shows and does. A bound field reads its form's rules and touched mark, which its form clears on
+ * a send or a reset; without one (a lone field that is never reset) the component keeps its own touched mark.
  */
 export function useField(props: FieldProps, emit: (value: unknown) => void): FieldState {
   const ctx = useCtx()
   const t = useTags()
   const ownTouched = ref(false)
-  watch(() => props.resetKey, () => { ownTouched.value = false })
 
   const value = computed(() => (props.field ? props.field.value : props.modelValue))
   const required = computed(() => (props.field ? props.field.required : !!props.required))

@@ -201,6 +201,25 @@ test.describe('request form answers', () => {
     await expect(form.locator('ion-checkbox.add-medication')).toHaveCount(0)
   })
 
+  test('store names with markup stay text in the picker and its list', async ({ page, request }) => {
+    const all = (await (await request.get('/api/locations/demo0pharmacy0key00001')).json()).locations.stores
+    const poison = '<img src=x onerror="window.hacked=1">'
+    await control.rule(request, { op: 'locations', status: 200, body: { locations: { stores: [{ ...all[0], name: poison }, { ...all[1], address: poison }] } } })
+    const form = await open(page, 'app.xfer-script-post')
+    const options = form.locator('ion-select-option')
+    await expect(options).toHaveCount(3)
+    await expect(options.nth(1)).toHaveText(`${poison} - ${all[0].address}`)
+    await expect(options.nth(2)).toHaveText(`${all[1].name} - ${poison}`)
+    await form.locator('ion-select.store-picker').click()
+    await expect(page.locator('ion-popover ion-radio')).toHaveCount(3)
+    await expect(page.locator('ion-popover ion-radio').nth(1)).toContainText(poison)
+    await page.locator('ion-popover ion-radio').nth(2).click()
+    await expect(page.locator('ion-popover')).toHaveCount(0)
+    await expect(form.locator('ion-select.store-picker .select-text')).toHaveText(`${all[1].name} - ${poison}`)
+    expect(await page.locator('img[src="x"]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
+  })
+
   test('the contact form sits in the contact tab, with no required marks', async ({ page }) => {
     await disclaimerAccepted(page)
     await startApp(page)

@@ -1,10 +1,9 @@
-import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenController } from '@/controller'
-import { FormModel, ordered, yesNo, type FieldSpec } from '@/components/form'
+import { ordered, yesNo, type FormSpecs } from '@/components/form'
 import { rules } from '@/components/formField'
 import { pairSpecs, patientSpecs } from '@/components/patient'
-import { FormSender } from '@/components/formSender'
+import { requestForm, type RequestVal } from '@/components/formRequest'
 
 /** The request's fields, in the order they are sent. */
 export const NEW_PATIENT_FIELDS = [
@@ -24,8 +23,11 @@ export type MoreRow = (typeof MORE_ROWS)[number]
 
 export const NEW_PATIENT_RECEIVED = 'we_have_recieved_your_new_patient_request_and_will_be_in_contact_soon'
 
-// In the form's order: the address comes between the names and the e-mail.
-const SPECS = ordered<NewPatientField>({
+type Extra = { date_birth_0: Date | null; more2: boolean; more3: boolean; more4: boolean }
+export type NewPatientVal = RequestVal<NewPatientField, Extra>
+
+// The form puts them in the fields' order: the address comes between the names and the e-mail.
+const SPECS: FormSpecs<NewPatientField, NewPatientVal> = {
   ...patientSpecs(),
   street_address: { required: true },
   city: { required: true },
@@ -41,62 +43,54 @@ const SPECS = ordered<NewPatientField>({
   pharmacy_number: { rules: [rules.phone] },
   ...pairSpecs('medication_name', 'medication_strength'),
   message: {},
-}, NEW_PATIENT_FIELDS) as Record<NewPatientField, FieldSpec>
+}
 
-export type NewPatientForm = Record<NewPatientField, string | number | boolean>
+/** The request: tick boxes as "Yes"/"No" (the boxes keep their booleans), rows never shown sent empty. */
+export function newPatientRequest(val: NewPatientVal): Record<NewPatientField, unknown> {
+  const rec = ordered(val.postdata, NEW_PATIENT_FIELDS)
+  for (const box of TICK_BOXES) rec[box] = yesNo(val.postdata[box])
+  for (const n of MORE_ROWS) {
+    if (val[`more${n}`]) continue
+    rec[`medication_name_${n}`] = ''
+    rec[`medication_strength_${n}`] = ''
+  }
+  return rec
+}
 
 export class NewPatientPostController implements ScreenController {
   readonly val
-  readonly form: FormModel<NewPatientField>
-  private readonly sender: FormSender
-  readonly exe = {
-    savepatient: () => this.sender.send(),
-    valid: () => this.form.valid(),
-    /** Shows the next medication row; a row once shown stays. */
-    addMedication: () => {
-      const next = MORE_ROWS.find((n) => !this.val[`more${n}`])
-      if (next !== undefined) this.val[`more${next}`] = true
-    },
-    /** Row 1 always; rows 2 to 4 once added. */
-    rowShown: (n: 1 | MoreRow): boolean => n === 1 || this.val[`more${n}`],
-    /** The row whose tick box adds another: the last one shown, none once row 4 is. */
-    addAfterRow: (): number | undefined => {
-      const hidden = MORE_ROWS.find((n) => !this.val[`more${n}`])
-      return hidden === undefined ? undefined : hidden - 1
-    },
-  }
+  readonly form
+  readonly exe
 
   constructor(ctx: AppContext) {
-    const postdata = Object.fromEntries(NEW_PATIENT_FIELDS.map((f) => [f, ''])) as NewPatientForm
-    for (const box of TICK_BOXES) postdata[box] = false
-    this.val = reactive({
-      stores: ctx.state.stores,
-      date_birth_0: null as Date | null,
-      more2: false,
-      more3: false,
-      more4: false,
-      postdata,
-    })
-    this.form = new FormModel(this.val, SPECS, { stores: () => this.val.stores })
-    this.form.showStorePicker()
-    this.sender = new FormSender(ctx, this.form, {
-      request: () => this.request(),
+    const f = requestForm<NewPatientField, Extra>(ctx, {
+      fields: NEW_PATIENT_FIELDS,
+      specs: SPECS,
+      first: Object.fromEntries(TICK_BOXES.map((box) => [box, false])),
+      extra: { date_birth_0: null, more2: false, more3: false, more4: false },
+      request: newPatientRequest,
       send: (record) => ctx.api.formsPosts.newpatient(record),
       received: NEW_PATIENT_RECEIVED,
       // Unlike the other request forms, a refusal empties this one too.
       resetOnRefusal: true,
     })
-  }
-
-  /** The request: tick boxes as "Yes"/"No" (the boxes keep their booleans), rows never shown sent empty. */
-  request(): Record<NewPatientField, unknown> {
-    const rec = ordered(this.val.postdata, NEW_PATIENT_FIELDS)
-    for (const box of TICK_BOXES) rec[box] = yesNo(this.val.postdata[box])
-    for (const n of MORE_ROWS) {
-      if (this.val[`more${n}`]) continue
-      rec[`medication_name_${n}`] = ''
-      rec[`medication_strength_${n}`] = ''
+    const val = (this.val = f.val)
+    this.form = f.form
+    this.exe = {
+      savepatient: f.send,
+      valid: f.valid,
+      /** Shows the next medication row; a row once shown stays. */
+      addMedication: () => {
+        const next = MORE_ROWS.find((n) => !val[`more${n}`])
+        if (next !== undefined) val[`more${next}`] = true
+      },
+      /** Row 1 always; rows 2 to 4 once added. */
+      rowShown: (n: 1 | MoreRow): boolean => n === 1 || val[`more${n}`],
+      /** The row whose tick box adds another: the last one shown, none once row 4 is. */
+      addAfterRow: (): number | undefined => {
+        const hidden = MORE_ROWS.find((n) => !val[`more${n}`])
+        return hidden === undefined ? undefined : hidden - 1
+      },
     }
-    return rec
   }
 }

@@ -1,10 +1,9 @@
-import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenController } from '@/controller'
-import { FormModel, ordered, type FieldSpec } from '@/components/form'
+import type { FormSpecs } from '@/components/form'
 import { rules } from '@/components/formField'
 import { pairSpecs, patientSpecs } from '@/components/patient'
-import { FormSender } from '@/components/formSender'
+import { requestForm, type RequestVal } from '@/components/formRequest'
 
 /** The request's fields, in the order they are sent. */
 export const NEW_SCRIPT_FIELDS = [
@@ -13,10 +12,12 @@ export const NEW_SCRIPT_FIELDS = [
   'medication_name_3', 'medication_strength_3', 'medication_name_4', 'medication_strength_4', 'message',
 ] as const
 export type NewScriptField = (typeof NEW_SCRIPT_FIELDS)[number]
+type Extra = { date_birth_0: Date | null }
+export type NewScriptVal = RequestVal<NewScriptField, Extra>
 
 export const NEW_SCRIPT_RECEIVED = 'we_have_recieved_your_new_prescription_request_and_will_be_in_contact_soon'
 
-const SPECS: Record<NewScriptField, FieldSpec> = {
+const SPECS: FormSpecs<NewScriptField, NewScriptVal> = {
   ...patientSpecs(),
   provider_name: { required: true },
   provider_number: { required: true, rules: [rules.phone] },
@@ -26,24 +27,21 @@ const SPECS: Record<NewScriptField, FieldSpec> = {
 
 export class NewScriptPostController implements ScreenController {
   readonly val
-  readonly form: FormModel<NewScriptField>
-  private readonly sender: FormSender
-  readonly exe = {
-    savescript: () => this.sender.send(),
-    valid: () => this.form.valid(),
-  }
+  readonly form
+  readonly exe
 
   constructor(ctx: AppContext) {
-    const postdata = Object.fromEntries(NEW_SCRIPT_FIELDS.map((f) => [f, ''])) as Record<NewScriptField, string | number>
-    postdata.location = '0'
-    this.val = reactive({ stores: ctx.state.stores, date_birth_0: null as Date | null, postdata })
-    this.form = new FormModel(this.val, SPECS, { stores: () => this.val.stores })
-    this.form.showStorePicker()
-    this.sender = new FormSender(ctx, this.form, {
-      request: () => ordered(this.val.postdata, NEW_SCRIPT_FIELDS),
+    const f = requestForm<NewScriptField, Extra>(ctx, {
+      fields: NEW_SCRIPT_FIELDS,
+      specs: SPECS,
+      first: { location: '0' },
+      extra: { date_birth_0: null },
       send: (record) => ctx.api.formsPosts.newscript(record),
       received: NEW_SCRIPT_RECEIVED,
       resetOnRefusal: false,
     })
+    this.val = f.val
+    this.form = f.form
+    this.exe = { savescript: f.send, valid: f.valid }
   }
 }

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Store } from '@/app/models'
 import { tagText } from '@/app/inject'
-import { FormModel, ordered, type FieldSpec } from '@/components/form'
+import { FormModel, ordered, type FormSpecs } from '@/components/form'
 import { isBlank } from '@/components/formField'
-import { delay, serverStep, TAP_TO_REQUEST_MS } from '@/controller'
+import { FormSender, type SendOutcome } from '@/components/formSender'
 import type { ScreenController } from '@/controller'
 import { PASS_CODE_WRONG, type QuickRefillResults } from '@/services/api'
 import { noticeTag } from '@/services/notices'
@@ -15,21 +15,21 @@ export const RX_FIELDS = ['rxnumber_1', 'rxnumber_2', 'rxnumber_3', 'rxnumber_4'
 export const QUICK_REFILL_FIELDS = ['location', ...RX_FIELDS, 'delivery_method', 'birth_date', 'pass_code'] as const
 type Field = 'location' | (typeof RX_FIELDS)[number] | 'delivery_method' | 'birth_date' | 'pass_code'
 
-const SPECS: Record<Field, FieldSpec> = {
-  location: { store: true },
-  rxnumber_1: { required: true },
-  rxnumber_2: {}, rxnumber_3: {}, rxnumber_4: {}, rxnumber_5: {}, rxnumber_6: {},
-  delivery_method: { required: true },
-  birth_date: { at: 'birth_date_0', sendAs: 'postdata.birth_date' },
-  pass_code: {},
-}
-
 export interface QuickRefillVal {
   stores: Store[]
   /** The chosen store's delivery methods; none until they have loaded. */
   shippingMethods: string[]
   birth_date_0: Date | null
   postdata: Record<Field, string | number>
+}
+
+const SPECS: FormSpecs<Field, QuickRefillVal> = {
+  location: { store: true },
+  rxnumber_1: { required: true },
+  rxnumber_2: {}, rxnumber_3: {}, rxnumber_4: {}, rxnumber_5: {}, rxnumber_6: {},
+  delivery_method: { required: true },
+  birth_date: { at: 'birth_date_0', sendAs: 'postdata.birth_date' },
+  pass_code: {},
 }
 
 /**
@@ -52,16 +52,16 @@ export function outcome(results: Exclude<QuickRefillResults, typeof PASS_CODE_WR
 /** Refills by prescription number without signing in, proven by a pass code or the birth date. */
 export class QuickRefillController implements ScreenController {
   readonly val: QuickRefillVal
-  readonly form: FormModel<Field>
+  readonly form: FormModel<Field, QuickRefillVal>
   readonly exe = {
-    doRefill: () => this.doRefill(),
+    doRefill: () => this.sender.send(),
     fetchShipping: () => this.fetchShipping(),
     valid: () => this.form.valid(),
   }
   readonly show = {
     deliveryChoices: (): Choice[] => deliveryChoices(this.val.shippingMethods, (k) => tagText(this.ctx, k)).slice(1),
   }
-  private sending = false
+  private readonly sender: FormSender<QuickRefillResults>
 
   constructor(private readonly ctx: AppContext) {
     this.val = reactive({
@@ -73,6 +73,11 @@ export class QuickRefillController implements ScreenController {
     this.form = new FormModel(this.val, SPECS, {
       stores: () => this.val.stores,
       valid: () => !isBlank(this.val.postdata.pass_code) || this.val.birth_date_0 !== null,
+    })
+    this.sender = new FormSender(ctx, this.form, {
+      request: () => quickRefillRequest(this.val.postdata),
+      send: (record) => ctx.api.formsPosts.quickrefillpost(record),
+      settle: (results) => this.settle(results),
     })
   }
 
@@ -91,33 +96,17 @@ export class QuickRefillController implements ScreenController {
     }
   }
 
-  async doRefill(): Promise<void> {
-    if (this.sending || !this.form.valid()) return
-    this.sending = true
-    this.form.clearTouched()
-    this.form.writeDates()
-    const request = quickRefillRequest(this.val.postdata)
-    try {
-      const got = await serverStep(this.ctx, async () => {
-        await delay(TAP_TO_REQUEST_MS)
-        return this.ctx.api.formsPosts.quickrefillpost(request)
-      })
-      if (!got.ok) return
-      const results = got.value
-      if (results === PASS_CODE_WRONG) { noticeTag(this.ctx, 'the_pass_code_provided_is_incorrect'); return }
-      const { whole, part } = outcome(results)
-      this.reset()
-      this.ctx.nav.dropKeptScreens()
-      void this.ctx.nav.go('app.quick-refill-result', { refilResults: results, showSuccess: part }, { root: whole })
-    } finally {
-      this.sending = false
+  /** A wrong pass code keeps the form; any other answer empties it and opens the result screen. */
+  private settle(results: QuickRefillResults): SendOutcome {
+    if (results === PASS_CODE_WRONG) {
+      noticeTag(this.ctx, 'the_pass_code_provided_is_incorrect')
+      return 'refused'
     }
-  }
-
-  /** The first state again; the delivery methods already loaded stay. */
-  private reset(): void {
-    const methods = this.val.shippingMethods
+    const { whole, part } = outcome(results)
+    // The delivery methods already loaded stay: they are not a field.
     this.form.reset()
-    this.val.shippingMethods = methods
+    this.ctx.nav.dropKeptScreens()
+    void this.ctx.nav.go('app.quick-refill-result', { refilResults: results, showSuccess: part }, { root: whole })
+    return 'success'
   }
 }

@@ -1,10 +1,9 @@
-import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenController } from '@/controller'
-import { FormModel, ordered, type FieldSpec } from '@/components/form'
+import type { FormSpecs } from '@/components/form'
 import { rules } from '@/components/formField'
 import { pairSpecs, patientSpecs } from '@/components/patient'
-import { FormSender } from '@/components/formSender'
+import { requestForm, type RequestVal } from '@/components/formRequest'
 
 /** The request's fields, in the order they are sent. */
 export const XFER_FIELDS = [
@@ -13,10 +12,12 @@ export const XFER_FIELDS = [
   'prescription_number_3', 'medication_strength_3', 'prescription_number_4', 'medication_strength_4', 'message',
 ] as const
 export type XferField = (typeof XFER_FIELDS)[number]
+type Extra = { date_birth_0: Date | null }
+export type XferVal = RequestVal<XferField, Extra>
 
 export const XFER_RECEIVED = 'we_have_received_your_prescription_request_and_will_be_in_contact_soon'
 
-const SPECS: Record<XferField, FieldSpec> = {
+const SPECS: FormSpecs<XferField, XferVal> = {
   ...patientSpecs(),
   pharmacy_name: { required: true },
   pharmacy_number: { required: true, rules: [rules.phone] },
@@ -26,24 +27,21 @@ const SPECS: Record<XferField, FieldSpec> = {
 
 export class XferScriptPostController implements ScreenController {
   readonly val
-  readonly form: FormModel<XferField>
-  private readonly sender: FormSender
-  readonly exe = {
-    savexferscript: () => this.sender.send(),
-    valid: () => this.form.valid(),
-  }
+  readonly form
+  readonly exe
 
   constructor(ctx: AppContext) {
-    const postdata = Object.fromEntries(XFER_FIELDS.map((f) => [f, ''])) as Record<XferField, string | number>
-    postdata.location = '0'
-    this.val = reactive({ stores: ctx.state.stores, date_birth_0: null as Date | null, postdata })
-    this.form = new FormModel(this.val, SPECS, { stores: () => this.val.stores })
-    this.form.showStorePicker()
-    this.sender = new FormSender(ctx, this.form, {
-      request: () => ordered(this.val.postdata, XFER_FIELDS),
+    const f = requestForm<XferField, Extra>(ctx, {
+      fields: XFER_FIELDS,
+      specs: SPECS,
+      first: { location: '0' },
+      extra: { date_birth_0: null },
       send: (record) => ctx.api.formsPosts.xferscript(record),
       received: XFER_RECEIVED,
       resetOnRefusal: false,
     })
+    this.val = f.val
+    this.form = f.form
+    this.exe = { savexferscript: f.send, valid: f.valid }
   }
 }

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Store } from '@/app/models'
-import { FormModel, ordered, type FieldSpec } from '@/components/form'
-import { patientSpecs } from '@/components/patient'
-import { FormSender } from '@/components/formSender'
+import { FormModel, ordered, type FormSpecs } from '@/components/form'
+import { patientSpecs, placed } from '@/components/patient'
+import { FormSender, receivedStep } from '@/components/formSender'
+import type { FormReply } from '@/services/api/ApiFormsPosts'
 
 /** The request's nineteen fields, in the order they are sent. */
 export const FALLBACK_FIELDS = [
@@ -17,19 +18,20 @@ export type FallbackField = (typeof FALLBACK_FIELDS)[number]
 export const SHOWN_PAIRS = [1, 2, 3, 4] as const
 export const FALLBACK_RECEIVED = 'we_have_received_your_prescription_request_and_will_be_in_contact_soon'
 
-// The fields' checks; every value lives in `postdata_refill` but the picked date. Fields 5 and 6 have no control.
-const CHECKS: Partial<Record<FallbackField, FieldSpec>> = {
-  // Its store picker has no required mark.
-  ...patientSpecs('postdata_refill', { store: true, mark: false }),
-  prescription_number_1: { required: true },
-  prescription_name_1: { required: true },
-}
-const SPECS = Object.fromEntries(FALLBACK_FIELDS.map((f) => [f, { at: 'postdata_refill.' + f, ...CHECKS[f] }])) as Record<FallbackField, FieldSpec>
-
 export interface FallbackVal {
   stores: Store[]
   date_birth_0: Date | null
   postdata_refill: Record<FallbackField, string | number>
+}
+
+// Every value lives in `postdata_refill` but the picked date. Fields 5 and 6 have no control.
+const SPECS: FormSpecs<FallbackField, FallbackVal> = {
+  ...placed('postdata_refill', FALLBACK_FIELDS, {
+    prescription_number_1: { required: true },
+    prescription_name_1: { required: true },
+  }),
+  // Its store picker has no required mark.
+  ...patientSpecs('postdata_refill', { store: true, mark: false }),
 }
 
 /**
@@ -38,8 +40,8 @@ export interface FallbackVal {
  */
 export class FallbackRefill {
   readonly val: FallbackVal
-  readonly form: FormModel<FallbackField>
-  private readonly sender: FormSender
+  readonly form: FormModel<FallbackField, FallbackVal>
+  private readonly sender: FormSender<FormReply | undefined>
 
   constructor(ctx: AppContext) {
     this.val = reactive({
@@ -52,10 +54,8 @@ export class FallbackRefill {
     // Sent at once; any answer counts as received, then the form is as first shown.
     this.sender = new FormSender(ctx, this.form, {
       request: () => ordered(this.val.postdata_refill, FALLBACK_FIELDS),
-      send: async (record) => (await ctx.api.formsPosts.refillscriptpost(record)) ?? {},
-      received: FALLBACK_RECEIVED,
-      resetOnRefusal: false,
-      anyReply: true,
+      send: (record) => ctx.api.formsPosts.refillscriptpost(record),
+      settle: receivedStep(ctx, this.form, FALLBACK_RECEIVED),
       delayMs: 0,
     })
   }

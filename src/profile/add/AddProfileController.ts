@@ -1,13 +1,17 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenController } from '@/controller'
-import { formatServerDate } from '@/components/dates'
-import { locationValid } from '@/components/storePicker'
+import { FormModel, ordered, type FormSpecs } from '@/components/form'
+import type { Rule } from '@/components/formField'
+import { FormSender, type SendOutcome } from '@/components/formSender'
+import type { AddProfileReply } from '@/services/api/ApiProfile'
 import { noticeTag } from '@/services/notices'
-import { CONNECTION_NOTICE, delay, serverStep, TAP_TO_REQUEST_MS } from '@/controller'
+import { CONNECTION_NOTICE } from '@/controller'
 
 export const ADDED_STATUS = 'Display Add Profile'
-const TEXT_FIELDS = ['first_name', 'last_name', 'street_address', 'city', 'state', 'zip', 'rxnbr'] as const
+/** The request's fields, in the order the server expects them. */
+export const ADD_PROFILE_FIELDS = ['location', 'first_name', 'last_name', 'street_address', 'city', 'state', 'zip', 'birthdate', 'rxnbr', 'gender'] as const
+type Field = (typeof ADD_PROFILE_FIELDS)[number]
 
 export interface AddProfileForm {
   location: number | string
@@ -22,68 +26,76 @@ export interface AddProfileForm {
   rxnbr: string
 }
 
+export interface AddProfileVal {
+  postdata: AddProfileForm
+  birthDate: Date | null
+}
+
+const GENDER: Rule = { problem: 'required', passes: (v) => v === 'M' || v === 'F' }
+
+// In the form's order; the birth date is picked into `birthDate` and sent month first.
+const SPECS: FormSpecs<Field, AddProfileVal> = {
+  location: { store: true },
+  first_name: { required: true },
+  last_name: { required: true },
+  street_address: { required: true },
+  city: { required: true },
+  state: { required: true },
+  zip: { required: true },
+  birthdate: { at: 'birthDate', required: true, sendAs: 'postdata.birthdate' },
+  gender: { required: true, rules: [GENDER] },
+  rxnbr: { required: true },
+}
+
 export class AddProfileController implements ScreenController {
-  readonly val = reactive({
+  readonly val: AddProfileVal = reactive({
     postdata: {
       location: 0, first_name: '', last_name: '', street_address: '', city: '', state: '', zip: '', birthdate: '', gender: 'M', rxnbr: '',
     } as AddProfileForm,
     birthDate: null as Date | null,
-    /** Bumped when the form is reset, so that the fields forget they were touched. */
-    resetKey: 0,
   })
+  readonly form: FormModel<Field, AddProfileVal>
   readonly exe = {
-    save: () => { void this.save() },
-    valid: () => this.valid(),
+    save: () => { void this.sender.send() },
+    valid: () => this.form.valid(),
   }
-  constructor(private readonly ctx: AppContext) {}
+  private readonly sender: FormSender<AddProfileReply>
 
-  valid(): boolean {
-    const p = this.val.postdata
-    return TEXT_FIELDS.every((f) => String(p[f] ?? '').trim().length > 0)
-      && this.val.birthDate !== null
-      && (p.gender === 'M' || p.gender === 'F')
-      && locationValid(this.ctx.state.stores, p.location)
+  constructor(private readonly ctx: AppContext) {
+    this.form = new FormModel(this.val, SPECS, { stores: () => ctx.state.stores })
+    this.form.showStorePicker()
+    this.sender = new FormSender(ctx, this.form, {
+      request: () => this.request(),
+      send: (record) => ctx.api.profile.addprofile(record),
+      settle: (reply) => this.settle(reply),
+    })
   }
 
   /** The request in the order the server expects. */
   request(): Record<string, unknown> {
-    const p = this.val.postdata
-    return {
-      location: p.location, first_name: p.first_name, last_name: p.last_name, street_address: p.street_address,
-      city: p.city, state: p.state, zip: p.zip, birthdate: p.birthdate, rxnbr: p.rxnbr, gender: p.gender,
-    }
+    return ordered(this.val.postdata, ADD_PROFILE_FIELDS)
   }
 
-  async save(): Promise<void> {
-    this.val.postdata.birthdate = formatServerDate(this.val.birthDate)
-    const request = this.request()
-    const sent = await serverStep(this.ctx, async () => {
-      await delay(TAP_TO_REQUEST_MS)
-      return this.ctx.api.profile.addprofile(request)
-    })
-    if (!sent.ok) return
-    const { status } = sent.value
+  private settle({ status }: AddProfileReply): SendOutcome {
     if (status === ADDED_STATUS) {
       noticeTag(this.ctx, 'your_new_profile_has_been_successfully_added_to_your_account')
       this.added()
-    } else if (status !== '') {
-      void this.ctx.alert.show(undefined, status)
-    } else {
-      noticeTag(this.ctx, CONNECTION_NOTICE)
+      return 'success'
     }
+    if (status !== '') {
+      void this.ctx.alert.show(undefined, status)
+      return 'refused'
+    }
+    noticeTag(this.ctx, CONNECTION_NOTICE)
+    return 'no-reply'
   }
 
+  /** The profile list is fetched anew as the new root; the form is as first shown, no field marked. */
   private added(): void {
     const { apiCache, nav } = this.ctx
     apiCache.removeUrl('')
     nav.dropKeptScreens()
     void nav.go('app.profile', {}, { root: true })
-    const p = this.val.postdata
-    p.location = ''
-    for (const f of TEXT_FIELDS) p[f] = ''
-    p.birthdate = ''
-    p.gender = 'M'
-    this.val.birthDate = null
-    this.val.resetKey++
+    this.form.reset()
   }
 }

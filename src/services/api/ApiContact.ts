@@ -1,5 +1,6 @@
 import type { Store, StoreHoursKey } from '@/app/models'
 import type { HttpSvc } from '../http'
+import { formReply } from './ApiFormsPosts'
 import { isRecord, member, recordMember, type Fields } from './narrow'
 
 export const STORE_HOURS: readonly StoreHoursKey[] = ['hours1', 'hours2', 'hours3', 'hours4', 'hours5', 'hours6', 'hours7']
@@ -44,7 +45,7 @@ export function createApiContact(http: HttpSvc) {
   return {
     /** The stores, normalised; no list gives none. */
     locations: async (): Promise<Store[]> => normaliseStores(member(member(await http.send('locations'), 'locations'), 'stores')),
-    contactpost: (record: Fields) => recordMember(http.send('contactpost', {}, record), 'contact'),
+    contactpost: async (record: Fields) => formReply(await recordMember(http.send('contactpost', {}, record), 'contact')),
     /** The help topics as the server orders them (key order is the caller's to apply). */
     help: async (): Promise<Fields | readonly unknown[] | undefined> => {
       const topics = member(member(await http.send('help'), 'help'), 'topics')

@@ -1,5 +1,5 @@
 import type { HttpSvc } from '../http'
-import { asRecord, member, recordMember, records, type Fields } from './narrow'
+import { asRecord, member, recordMember, records, text, type Fields } from './narrow'
 import { value, type Value } from './prescription'
 
 export const PASS_CODE_WRONG = 'Pass Code Wrong'
@@ -16,14 +16,28 @@ export function quickRefillResultsOf(results: unknown): QuickRefillResults | und
   return { prescriptions: records(list).map((e) => ({ rxnbr: value(e.rxnbr), status: value(e.status), rfstatus: value(e.rfstatus) })) }
 }
 
+/** A request form's answer: the pharmacy's status text, "" when it sent none or something else. */
+export interface FormReply { status: string }
+
+/** The reply's member read as a form answer; nothing when the member is missing or not a record. */
+export function formReply(value: unknown): FormReply | undefined {
+  const rec = asRecord(value)
+  return rec ? { status: text(rec.status) } : undefined
+}
+
+/** Sends a request form and reads the answer in its member. */
+async function formMember(reply: Promise<unknown>, name: string): Promise<FormReply | undefined> {
+  return formReply(member(await reply, name))
+}
+
 export function createApiFormsPosts(http: HttpSvc) {
   return {
-    newpatient: (record: Fields) => recordMember(http.send('newpatient', {}, record), 'newpatient'),
-    newscript: (record: Fields) => recordMember(http.send('newscript', {}, record), 'newscript'),
-    refillscriptpost: (record: Fields) => recordMember(http.send('refillscriptpost', {}, record), 'refillscript'),
+    newpatient: (record: Fields) => formMember(http.send('newpatient', {}, record), 'newpatient'),
+    newscript: (record: Fields) => formMember(http.send('newscript', {}, record), 'newscript'),
+    refillscriptpost: (record: Fields) => formMember(http.send('refillscriptpost', {}, record), 'refillscript'),
     pillidentinfo: () => recordMember(http.send('pillidentinfo'), 'pillident'),
     pillidentpost: (record: Fields, page: unknown) => recordMember(http.send('pillidentpost', { PAGE: page }, record), 'pillident'),
-    xferscript: (record: Fields) => recordMember(http.send('xferscript', {}, record), 'xferscript'),
+    xferscript: (record: Fields) => formMember(http.send('xferscript', {}, record), 'xferscript'),
     /** Blanks in the query become "_". */
     drugsearchpost: (query: unknown, page: unknown) =>
       recordMember(http.send('drugsearchpost', { QUERY: String(query ?? '').replace(/ /g, '_'), PAGE: page }), 'drugsearch'),

@@ -10,6 +10,9 @@ async function statusMember(reply: Promise<unknown>, name: string): Promise<Stat
   return { ...rec, status: text(rec.status) }
 }
 
+/** The answer to adding a profile: the server's status text ("" when it sent none, or something else). */
+export interface AddProfileReply { status: string }
+
 export function createApiProfile(http: HttpSvc) {
   return {
     editprofilename: (profile: unknown, name: unknown) => statusMember(http.send('editprofilename', {}, { profile, name }), 'settings'),
@@ -22,7 +25,10 @@ export function createApiProfile(http: HttpSvc) {
     changepassword: (record: Fields) => statusMember(http.send('changepassword', {}, record), 'settings'),
     changemanagesetting: (record: Fields) => statusMember(http.send('changemanagesetting', {}, record), 'settings'),
     settingemailinfo: () => recordMember(http.send('settingemailinfo'), 'emailsettings'),
-    addprofile: (record: Fields) => statusMember(http.send('addprofile', {}, record), 'settings'),
+    addprofile: async (record: Fields): Promise<AddProfileReply> => {
+      const rec = asRecord(member(await http.send('addprofile', {}, record), 'settings'))
+      return { status: text(rec?.status) }
+    },
     removeprofile: (profile: unknown) => statusMember(http.send('removeprofile', { PROFILE: profile }), 'settings'),
   }
 }

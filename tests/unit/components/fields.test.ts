@@ -11,6 +11,7 @@ import StorePicker from '@/components/StorePicker.vue'
 import RichText from '@/components/RichText.vue'
 import TextAreaField from '@/components/TextAreaField.vue'
 import CheckField from '@/components/CheckField.vue'
+import ChoiceField from '@/components/ChoiceField.vue'
 import { FormModel } from '@/components/form'
 import { rules } from '@/components/formField'
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons'
@@ -133,7 +134,7 @@ describe('PasswordField', () => {
 
 describe('TextField', () => {
   async function field(props: Record<string, unknown>, value = '') {
-    const r = await mount((m, log) => [vmodel(TextField, m, 'v', log, { label: 'First name', name: 'first_name', resetKey: m.reset, invalid: m.invalid, ...props })], { v: value, reset: 0, invalid: false })
+    const r = await mount((m, log) => [vmodel(TextField, m, 'v', log, { label: 'First name', name: 'first_name', invalid: m.invalid, ...props })], { v: value, invalid: false })
     const host = r.el.querySelector('ion-input') as Element
     return { ...r, host, input: host.querySelector('input') as HTMLInputElement }
   }
@@ -148,17 +149,14 @@ describe('TextField', () => {
     expect(input.required).toBe(required)
   })
 
-  it('marks a required field emptied by the user, not before, and forgets it on reset', async () => {
-    const { host, input, model, log } = await field({ required: true })
+  it('marks a required field emptied by the user, not before', async () => {
+    const { host, input, log } = await field({ required: true })
     expect(hasErrorLook(host)).toBe(false)
     await typeInto(input, 'Ann')
     expect(hasErrorLook(host)).toBe(false)
     await typeInto(input, '')
     expect([hasErrorLook(host), input.getAttribute('aria-invalid')]).toEqual([true, 'true'])
     expect(host.querySelector('.field-error-icon')).not.toBeNull()
-    model.reset = 1
-    await settle()
-    expect(hasErrorLook(host)).toBe(false)
     expect(log).toEqual([['v', 'Ann'], ['v', '']])
   })
 
@@ -177,7 +175,7 @@ describe('TextField', () => {
 
 describe('DateField', () => {
   async function field(value: Date | null, required = true) {
-    const r = await mount((m, log) => [vmodel(DateField, m, 'd', log, { label: 'Birth date', required, resetKey: m.reset })], { d: value, reset: 0 })
+    const r = await mount((m, log) => [vmodel(DateField, m, 'd', log, { label: 'Birth date', required })], { d: value })
     const input = r.el.querySelector('input[type="date"]') as HTMLInputElement
     return { ...r, input, clearButton: () => r.el.querySelector('button[aria-label="Clear date"]') as HTMLButtonElement | null, root: r.el.querySelector('.date-field') as Element }
   }
@@ -197,7 +195,7 @@ describe('DateField', () => {
     expect(input.value).toBe('2026-04-07')
   })
 
-  it('clearing empties it, and a required field then shows the error until reset', async () => {
+  it('clearing empties it, and a required field then shows the error', async () => {
     const { input, model, clearButton, root } = await field(new Date(2026, 3, 7))
     expect(input.value).toBe('2026-04-07')
     expect(root.classList.contains('date-field-error')).toBe(false)
@@ -205,9 +203,6 @@ describe('DateField', () => {
     await settle()
     expect([model.d, input.value, clearButton()]).toEqual([null, '', null])
     expect([root.classList.contains('date-field-error'), input.getAttribute('aria-invalid')]).toEqual([true, 'true'])
-    model.reset = 1
-    await settle()
-    expect(root.classList.contains('date-field-error')).toBe(false)
   })
 
   it('an optional field emptied by the user shows no error', async () => {
@@ -226,7 +221,7 @@ describe('StorePicker', () => {
   ]
   async function picker(list: Partial<Store>[], initial: unknown = 0, required = true) {
     const { ctx } = makeCtx(list)
-    const r = await mount((m, log) => [vmodel(StorePicker, m, 'location', log, { required, resetKey: m.reset, onChange: (v: string) => log.push(['change', v]) })], { location: initial, reset: 0 }, ctx)
+    const r = await mount((m, log) => [vmodel(StorePicker, m, 'location', log, { required, onChange: (v: string) => log.push(['change', v]) })], { location: initial }, ctx)
     return { ...r, select: r.el.querySelector('ion-select') as HTMLElement | null, readOnly: r.el.querySelector('ion-input') as (HTMLElement & { value?: string }) | null }
   }
 
@@ -258,9 +253,6 @@ describe('StorePicker', () => {
     host.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '' } }))
     await settle()
     expect(hasErrorLook(host)).toBe(true)
-    model.reset = 1
-    await settle()
-    expect(hasErrorLook(host)).toBe(false)
   })
 
   it('without the required mark the label is the plain tag', async () => {
@@ -327,7 +319,7 @@ describe('fields bound to a form', () => {
 
   async function boundForm(list: Partial<Store>[] = stores) {
     const val = reactive({
-      postdata: { location: '0', email: '', message: '', auto: false },
+      postdata: { location: '0', email: '', message: '', auto: false, date_birth: '' },
       date_birth_0: new Date(1980, 6, 4) as Date | null,
     })
     const form = new FormModel(val, {
@@ -406,5 +398,88 @@ describe('fields bound to a form', () => {
     q<HTMLElement>('ion-checkbox').dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }))
     await settle()
     expect(val.postdata.auto).toBe(true)
+  })
+})
+
+describe('the error look of every field component', () => {
+  const stores = [
+    { ids: 0, name: 'Main St Pharmacy', address: '1 Main St' },
+    { ids: 1, name: 'Riverside', address: '9 River Rd' },
+  ]
+
+  async function allFields() {
+    const val = reactive({
+      postdata: { location: '0', email: 'ann@mail.com', message: 'Hi', method: 'Mail', date_birth: '' },
+      date_birth_0: new Date(1980, 6, 4) as Date | null,
+    })
+    const form = new FormModel(val, {
+      location: { store: true },
+      email: { required: true, rules: [rules.email] },
+      message: { required: true },
+      method: { required: true },
+      date_birth: { at: 'date_birth_0', required: true, sendAs: 'postdata.date_birth' },
+    }, { stores: () => stores as Store[] })
+    const { ctx } = makeCtx(stores)
+    const r = await mount(() => [
+      h(StorePicker, { field: form.field('location') }),
+      h(TextField, { field: form.field('email'), label: 'E-mail' }),
+      h(TextAreaField, { field: form.field('message'), label: 'Message' }),
+      h(ChoiceField, { field: form.field('method'), label: 'Delivery', emptyLabel: 'Choose', options: [{ value: 'Mail', label: 'By mail' }] }),
+      h(DateField, { field: form.field('date_birth'), label: 'Birth date' }),
+    ], {}, ctx)
+    return { ...r, form }
+  }
+
+  const dateLook = (host: Element) => host.classList.contains('date-field-error')
+  // [field, host, a value that fails, the field's own class, the error look]
+  it.each<[string, string, unknown, string, (host: Element) => boolean]>([
+    ['location', 'ion-select.store-picker', '', 'select-fill-outline', hasErrorLook],
+    ['email', 'ion-input[data-field="email"]', 'Ann@mail.com', 'input-fill-outline', hasErrorLook],
+    ['message', 'ion-textarea[data-field="message"]', '', 'textarea-fill-outline', hasErrorLook],
+    ['method', 'ion-select.choice-field', '', 'select-fill-outline', hasErrorLook],
+    ['date_birth', '.date-field', null, 'date-field', dateLook],
+  ])('%s: the look comes with a failing change and goes with a reset, the field keeping its own classes', async (name, sel, bad, ownClass, look) => {
+    const { el, form } = await allFields()
+    const host = el.querySelector(sel) as Element
+    // The classes a field has whatever its value (its look, its kind), not those following the value.
+    const own = [...host.classList].filter((c) => !/^(has-|label-floating$|ion-)/.test(c))
+    expect(own).toContain(ownClass)
+    expect(look(host)).toBe(false)
+    form.set(name as 'email', bad)
+    await settle()
+    expect(look(host)).toBe(true)
+    expect([...host.classList]).toEqual(expect.arrayContaining(own))
+    // A reset forgets the change: no counter for the view to watch.
+    form.reset()
+    await settle()
+    expect(look(host)).toBe(false)
+    expect([...host.classList]).toEqual(expect.arrayContaining(own))
+  })
+})
+
+describe('texts given to the fields stay text', () => {
+  const POISON = '<img src=x onerror="window.__poisoned=1">'
+
+  it('labels, choices, tick boxes and store names never become markup', async () => {
+    const { ctx } = makeCtx([{ ids: 0, name: POISON, address: 'A' }, { ids: 1, name: 'B', address: POISON }])
+    ;(ctx.state.tags as Record<string, string>).choose_location = POISON
+    const val = reactive({ postdata: { location: '0', note: '', kind: '', tick: false, day: '' }, day_0: null as Date | null })
+    const form = new FormModel(val, {
+      location: { store: true }, note: { required: true }, kind: {}, tick: {},
+      day: { at: 'day_0', sendAs: 'postdata.day' },
+    }, { stores: () => ctx.state.stores as Store[] })
+    const { el } = await mount(() => [
+      h(StorePicker, { field: form.field('location') }),
+      h(TextField, { field: form.field('note'), label: POISON, labelPlacement: 'above' }),
+      h(TextAreaField, { field: form.field('note'), label: POISON }),
+      h(ChoiceField, { field: form.field('kind'), label: POISON, emptyLabel: POISON, options: [{ value: 'a', label: POISON }] }),
+      h(CheckField, { field: form.field('tick'), label: POISON }),
+      h(DateField, { field: form.field('day'), label: POISON }),
+    ], {}, ctx)
+    expect(el.querySelectorAll('img')).toHaveLength(0)
+    const options = [...el.querySelectorAll('ion-select-option')].map((o) => o.textContent)
+    expect(options).toEqual([POISON, POISON + ' - A', 'B - ' + POISON, POISON, POISON])
+    expect(el.querySelector('ion-checkbox')?.textContent?.trim()).toBe(POISON)
+    expect(el.querySelector('.date-field-label')?.textContent).toBe(POISON)
   })
 })

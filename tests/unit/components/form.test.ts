@@ -1,9 +1,10 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, expectTypeOf } from 'vitest'
 import { reactive } from 'vue'
 import { readFileSync } from 'node:fs'
 import type { Store } from '@/app/models'
 import { storeOf } from '@/services/api/ApiContact'
-import { FormModel, ordered, yesNo, type FieldSpec } from '@/components/form'
+import { FormModel, ordered, yesNo, type Path } from '@/components/form'
+import { patientSpecs } from '@/components/patient'
 import { isPhoneNumber, ownText, problemText, PROBLEM_TAGS, rules, type FieldProblem } from '@/components/formField'
 
 const store = (ids: number): Store => storeOf({ name: 'Store ' + ids, address: ids + ' Main St', lat: 0, lng: 0 }, ids)
@@ -15,7 +16,7 @@ function makeForm(stores: Store[], location: number | string = '0') {
     postdata: { location, first_name: '', email: '', phone_number: '', date_birth: '', alt_phone: '', note: '' },
     date_birth_0: null as Date | null,
   })
-  const specs = {
+  const form = new FormModel(val, {
     location: { store: true },
     first_name: { required: true },
     email: { required: true, rules: [rules.email] },
@@ -23,8 +24,7 @@ function makeForm(stores: Store[], location: number | string = '0') {
     date_birth: { at: 'date_birth_0', required: true, sendAs: 'postdata.date_birth' },
     alt_phone: { rules: [rules.phone] },
     note: {},
-  } satisfies Record<string, FieldSpec>
-  const form = new FormModel(val, specs, { stores: () => stores })
+  }, { stores: () => stores })
   form.showStorePicker()
   return { val, form }
 }
@@ -201,3 +201,33 @@ describe('problem texts', () => {
     expect([ownText('clear_date', () => '', 'es'), ownText('clear_date', (k) => k.toUpperCase(), 'es')]).toEqual(['Borrar fecha', 'CLEAR_DATE'])
   })
 })
+
+describe('typed places', () => {
+  it('a place is a dotted path to a value of the record; dates, lists and missing values end it', () => {
+    expectTypeOf<Path<{ postdata: { email: string; n: number }; picked: Date | null; stores: { name: string }[] }>>()
+      .toEqualTypeOf<'postdata.email' | 'postdata.n' | 'picked' | 'stores'>()
+  })
+
+  it('a spec names only places of its form\'s record, so a misspelled one fails the type-check', () => {
+    const val = reactive({
+      postdata: { location: '0', first_name: '', last_name: '', email: '', phone_number: '', date_birth: '' },
+      date_birth_0: null as Date | null,
+    })
+    // @ts-expect-error "date_brith_0" is no place of the record
+    const misspelled = new FormModel(val, { email: {}, date_birth: { at: 'date_brith_0' } })
+    // @ts-expect-error the picked date goes to a place the request lacks
+    void new FormModel(val, { date_birth: { at: 'date_birth_0', sendAs: 'postdata.birth_date' } })
+    // @ts-expect-error without `at`, a field lives in "postdata", which has no "emial"
+    void new FormModel(val, { emial: {} })
+    // @ts-expect-error the patient block kept under another record
+    void new FormModel(val, patientSpecs('postdata_refill'))
+    expect(new FormModel(val, patientSpecs()).names).toEqual(['location', 'first_name', 'last_name', 'email', 'phone_number', 'date_birth'])
+    const right = new FormModel(val, { email: { required: true }, date_birth: { at: 'date_birth_0', sendAs: 'postdata.date_birth' } })
+    right.set('date_birth', new Date(1980, 6, 4))
+    right.writeDates()
+    expect(val.postdata.date_birth).toBe('07/04/1980')
+    // Unchecked, a wrong place reads as nothing: the check is what catches it.
+    expect(misspelled.value('date_birth')).toBeUndefined()
+  })
+})
+

@@ -118,6 +118,15 @@ describe('the quick refill screen', () => {
     expect(form.val.birth_date_0).toBeNull()
   })
 
+  it('sent from the keyboard without a number, sends nothing and shows what is missing', async () => {
+    const c = await screen()
+    fill(c, [''], { pass: 'MO5150' })
+    expect(await c.exe.doRefill()).toBe('invalid')
+    await vi.advanceTimersByTimeAsync(150)
+    expect(await h.ops()).not.toContain('quickrefillpost')
+    expect(c.form.names.filter((n) => c.form.showsError(n))).toEqual(['rxnumber_1'])
+  })
+
   it('a wrong pass code shows its notice and keeps the form', async () => {
     const c = await screen()
     fill(c, ['7010001'], { pass: 'WRONG' })

@@ -110,6 +110,28 @@ describe('adding a profile', () => {
     expect(c.val.birthDate).toBeNull()
   })
 
+  it('sends once while a send is under way, and the form it empties has no field marked', async () => {
+    const c = await filled()
+    c.form.set('first_name', 'Lucía')
+    c.form.touch('location')
+    c.exe.save()
+    c.exe.save()
+    await vi.advanceTimersByTimeAsync(150)
+    await settle(40)
+    expect((await h.ops()).filter((o) => o === 'addprofile')).toHaveLength(1)
+    expect([c.val.postdata.first_name, c.form.names.filter((n) => c.form.touched[n])]).toEqual(['', []])
+  })
+
+  it('sent from the keyboard while a field is missing, sends nothing and shows what is missing', async () => {
+    const c = await filled()
+    c.val.postdata.zip = ''
+    c.exe.save()
+    await vi.advanceTimersByTimeAsync(150)
+    await settle(40)
+    expect(await h.ops()).not.toContain('addprofile')
+    expect(c.form.names.filter((n) => c.form.showsError(n))).toEqual(['zip'])
+  })
+
   it.each([
     ['a refusal shows its status and keeps the form', { op: 'addprofile', status: 200, body: { settings: { status: 'Profile limit reached' } } }, 'Profile limit reached'],
     ['a failure shows the connection notice', { op: 'addprofile', status: 500 }, null],
