@@ -1,6 +1,17 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import rawIon from './eslint/raw-ion-elements.js'
+
+// Files that may write the toolkit's elements raw, on the start-up path: the frame, the home screen, the screen
+// page and the field components. Everything else uses the wrapper components.
+export const rawIonAllowed = [
+  'src/layout/MenuLayout.vue',
+  'src/auth/home/*.vue',
+  'src/components/ScreenPage.vue',
+  'src/components/*Field.vue',
+  'src/components/StorePicker.vue',
+]
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'android/**', 'ios/**'] },
@@ -26,4 +37,10 @@ export default [
     },
   },
   { files: ['src/components/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
+  {
+    files: ['**/*.vue'],
+    plugins: { local: rawIon },
+    rules: { 'local/raw-ion-elements': 'error', 'local/ion-text-child': 'error' },
+  },
+  { files: rawIonAllowed, rules: { 'local/raw-ion-elements': 'off' } },
 ]

@@ -14,6 +14,7 @@ import { JsonText } from './json'
 import { listenOrigin, requestOrigin } from './origin'
 import { SessionStore, type Session } from './session'
 import { loadTags } from './tags'
+import { poisonReply, poisonRoute, poisonTags } from './poison'
 import { authRoutes } from './routes/auth'
 import { contactRoutes } from './routes/contact'
 import { facebookRoutes } from './routes/facebook'
@@ -74,16 +75,19 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const appKey = opts.appKey ?? appKeyFromEnv()
   const dataDir = opts.dataDir ?? join(SERVER_DIR, 'data')
   const data = new DemoData(loadSeed(dataDir))
+  const control = new Control()
+  const tags = loadTags(join(dataDir, 'tags'))
+  let poisonedTags: Services['tags'] | undefined
   const services: Services = {
     data,
     content: loadContent(dataDir),
-    tags: loadTags(join(dataDir, 'tags')),
+    // Poisoned tables carry checksums of their own, so that the tags protocol goes on working on them.
+    get tags() { return control.poisoned ? (poisonedTags ??= poisonTags(tags)) : tags },
     appKey,
     registrationPin: registrationPinFromEnv(),
     now: opts.now ?? (() => new Date()),
   }
   const sessions = new SessionStore(SESSION_CAP)
-  const control = new Control()
   const files = loadServedFiles(join(SERVER_DIR, 'public', 'img'))
   const requestSession = new WeakMap<FastifyRequest, Session>()
 
@@ -137,7 +141,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       content: services.content[session.lang],
       now: services.now(),
     }
-    const result = await handler(ctx)
+    let result = await handler(ctx)
+    if (control.poisoned && operation.name !== 'tags') result = poisonReply(result)
     if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(result.text)
     return result
   }
@@ -183,7 +188,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
   })
 
-  registerRouteService(app)
+  registerRouteService(app, opts.testControl ? (body) => (control.poisoned ? poisonRoute(body) : body) : undefined)
 
   app.get('/demo-img/:name', async (request, reply) => {
     const file = files.get((request.params as { name: string }).name)

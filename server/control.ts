@@ -12,6 +12,8 @@ import type { FormPair } from './forms'
 //   - with `status` or `body`: reply that (status 200 with a body, else 500; body { error: "injected failure" });
 //   - with only `delay`: get the operation's real reply;
 //   - with nothing else: reply 500 { error: "injected failure" }.
+// POST /__test/poison { on? }: from now on (until reset, or { on: false }) every free text of every reply and
+//   every tag text carries markup payloads (see poison.ts).
 
 export interface ControlRule {
   delay: number
@@ -36,6 +38,7 @@ export class Control {
   private readonly rules = new Map<string, ControlRule>()
   private readonly log: LoggedRequest[] = []
   configOverride: unknown = undefined
+  poisoned = false
 
   setRule(op: string, rule: ControlRule): void {
     this.rules.set(op, rule)
@@ -66,6 +69,7 @@ export class Control {
     this.rules.clear()
     this.log.length = 0
     this.configOverride = undefined
+    this.poisoned = false
   }
 }
 
@@ -114,6 +118,14 @@ export function registerControlRoutes(app: FastifyInstance, control: Control, re
     return { ok: true }
   })
   app.get('/__test/requests', async () => control.requests())
+  app.post('/__test/poison', async (request, reply) => {
+    const body = request.body ?? {}
+    if (!isRecord(body) || (body.on !== undefined && typeof body.on !== 'boolean')) {
+      return reply.code(400).send({ error: 'expected { on?: true | false }' })
+    }
+    control.poisoned = body.on !== false
+    return { ok: true }
+  })
   app.post('/__test/config', async (request, reply) => {
     if (!isRecord(request.body)) return reply.code(400).send({ error: 'expected a JSON object' })
     control.configOverride = request.body

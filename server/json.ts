@@ -3,7 +3,8 @@
 // written out as text.
 
 export class JsonText {
-  constructor(readonly text: string) {}
+  /** `value`: what the text was written from, when it was. */
+  constructor(readonly text: string, readonly value?: Ordered) {}
 }
 
 /** A JSON value that may hold ordered records. */
@@ -24,5 +25,5 @@ function write(value: Ordered): string {
 
 /** The reply text of a value, records in their given member order. */
 export function orderedJson(value: Ordered): JsonText {
-  return new JsonText(write(value))
+  return new JsonText(write(value), value)
 }

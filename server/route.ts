@@ -170,11 +170,14 @@ export function routeReply(coordinates: string, query: RouteQuery): { status: nu
   }
 }
 
-/** Serves the route answers; any origin may ask, as of a public route service. */
-export function registerRouteService(app: FastifyInstance): void {
+/**
+ * Serves the route answers; any origin may ask, as of a public route service. `rewrite` (tests only) changes
+ * each answer's body.
+ */
+export function registerRouteService(app: FastifyInstance, rewrite?: (body: unknown) => unknown): void {
   app.get(`${ROUTE_PREFIX}:coordinates`, async (request, reply) => {
     const { coordinates } = request.params as { coordinates: string }
     const { status, body } = routeReply(coordinates, request.query as RouteQuery)
-    return reply.code(status).header('access-control-allow-origin', '*').header('cache-control', 'no-store').send(body)
+    return reply.code(status).header('access-control-allow-origin', '*').header('cache-control', 'no-store').send(rewrite ? rewrite(body) : body)
   })
 }

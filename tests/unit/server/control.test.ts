@@ -17,6 +17,7 @@ describe('test control routes', () => {
     ['POST', '/__test/reset'],
     ['GET', '/__test/requests'],
     ['POST', '/__test/config'],
+    ['POST', '/__test/poison'],
   ] as const)('%s %s does not exist unless enabled', async (method, url) => {
     app = await makeServer()
     const res = await app.inject({ method, url, payload: method === 'POST' ? { op: 'about' } : undefined })
