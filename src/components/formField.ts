@@ -1,5 +1,6 @@
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons'
 import { validateEmail } from './filters'
+import { ownText } from '@/services/ownTexts'
 
 // Rules shared by the form fields; the field views only bind them.
 
@@ -64,38 +65,15 @@ export const PROBLEM_TAGS: Readonly<Record<FieldProblem, string>> = {
   location: 'please_choose_a_location',
 }
 
-// A pharmacy's tag table may lack these newer keys; the field still says what is wrong.
-const BUILT_IN: Readonly<Record<'en' | 'es', Readonly<Record<FieldProblem, string>>>> = {
-  en: {
-    required: 'This field is required.',
-    email: 'Please enter a valid e-mail address, in lower case.',
-    phone: 'Please enter 10 digits, without blanks or dashes, not starting with 0.',
-    date: 'Please pick a date.',
-    location: 'Please choose a location.',
-  },
-  es: {
-    required: 'Este campo es obligatorio.',
-    email: 'Escriba una dirección de correo electrónico válida, en minúsculas.',
-    phone: 'Escriba 10 dígitos, sin espacios ni guiones, sin empezar por 0.',
-    date: 'Elija una fecha.',
-    location: 'Elija una ubicación.',
-  },
-}
-
 /** The text a field shows for its problem: the pharmacy's tag, else the app's own in the current language. */
 export function problemText(problem: FieldProblem, tag: (key: string) => string, language?: string): string {
-  const own = tag(PROBLEM_TAGS[problem])
-  if (own !== '') return own
-  return BUILT_IN[language === 'es' ? 'es' : 'en'][problem]
+  // A pharmacy's tag table may lack these newer keys; the field still says what is wrong.
+  return tag(PROBLEM_TAGS[problem]) || ownText(`problem_${problem}`, language)
 }
 
-const OWN_TEXTS: Readonly<Record<'clear_date', Readonly<Record<'en' | 'es', string>>>> = {
-  clear_date: { en: 'Clear date', es: 'Borrar fecha' },
-}
-
-/** A field's own wording (read aloud, say): the pharmacy's tag, else the app's text in the current language. */
-export function ownText(key: keyof typeof OWN_TEXTS, tag: (key: string) => string, language?: string): string {
-  return tag(key) || OWN_TEXTS[key][language === 'es' ? 'es' : 'en']
+/** A field's own wording (read aloud, say): the pharmacy's tag of that key, else the app's text in the current language. */
+export function fieldText(key: 'clear_date', tag: (key: string) => string, language?: string): string {
+  return tag(key) || ownText(key, language)
 }
 
 export interface PasswordToggleView {
@@ -105,8 +83,8 @@ export interface PasswordToggleView {
 }
 
 /** What a password field and its toggle show: a crossed-out eye while the password is hidden. */
-export function passwordToggle(show: boolean): PasswordToggleView {
+export function passwordToggle(show: boolean, language?: string): PasswordToggleView {
   return show
-    ? { type: 'text', icon: eyeOutline, label: 'Hide password' }
-    : { type: 'password', icon: eyeOffOutline, label: 'Show password' }
+    ? { type: 'text', icon: eyeOutline, label: ownText('hide_password', language) }
+    : { type: 'password', icon: eyeOffOutline, label: ownText('show_password', language) }
 }

@@ -5,7 +5,7 @@ import type { Store } from '@/app/models'
 import { storeOf } from '@/services/api/ApiContact'
 import { FormModel, ordered, yesNo, type Path } from '@/components/form'
 import { patientSpecs } from '@/components/patient'
-import { isPhoneNumber, ownText, problemText, PROBLEM_TAGS, rules, type FieldProblem } from '@/components/formField'
+import { fieldText, isPhoneNumber, passwordToggle, problemText, PROBLEM_TAGS, rules, type FieldProblem } from '@/components/formField'
 
 const store = (ids: number): Store => storeOf({ name: 'Store ' + ids, address: ids + ' Main St', lat: 0, lng: 0 }, ids)
 const STORES = { several: [store(0), store(1), store(2)], one: [store(0)], none: [] as Store[] }
@@ -198,7 +198,8 @@ describe('problem texts', () => {
     expect(problemText('phone', (k) => (k === PROBLEM_TAGS.phone ? 'Ten digits please' : ''), 'en')).toBe('Ten digits please')
     expect(problemText('required', () => '', 'es')).toBe('Este campo es obligatorio.')
     expect(problemText('required', () => '', undefined)).toBe('This field is required.')
-    expect([ownText('clear_date', () => '', 'es'), ownText('clear_date', (k) => k.toUpperCase(), 'es')]).toEqual(['Borrar fecha', 'CLEAR_DATE'])
+    expect([fieldText('clear_date', () => '', 'es'), fieldText('clear_date', (k) => k.toUpperCase(), 'es')]).toEqual(['Borrar fecha', 'CLEAR_DATE'])
+    expect([passwordToggle(false, 'es').label, passwordToggle(true, 'en').label]).toEqual(['Mostrar contraseña', 'Hide password'])
   })
 })
 
