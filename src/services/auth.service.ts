@@ -56,9 +56,8 @@ export function createAuthService(ctx: Deps): AuthService {
         ctx.dialogs.closeMenu()
         ctx.idle.start()
         ctx.progress.hide()
-        // The next user must never see this one's screens.
-        ctx.nav.dropKeptScreens()
-        void ctx.nav.go('app.home', {}, { root: true, animate: false })
+        // The next user must never see this one's screens: home is built afresh, every other one goes.
+        void ctx.nav.go('app.home', {}, { root: true, animate: false, fresh: true })
       },
       () => {
         ctx.progress.hide()

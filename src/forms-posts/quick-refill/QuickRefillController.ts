@@ -107,8 +107,8 @@ export class QuickRefillController implements ScreenController {
       if (results === PASS_CODE_WRONG) { noticeTag(this.ctx, 'the_pass_code_provided_is_incorrect'); return }
       const { whole, part } = outcome(results)
       this.reset()
-      this.ctx.nav.dropKeptScreens()
-      void this.ctx.nav.go('app.quick-refill-result', { refilResults: results, showSuccess: part }, { root: whole })
+      // Every screen is built afresh on its next visit, this form too.
+      void this.ctx.nav.go('app.quick-refill-result', { refilResults: results, showSuccess: part }, { root: whole, fresh: true })
     } finally {
       this.sending = false
     }
