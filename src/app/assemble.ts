@@ -4,6 +4,7 @@ import { createDialogs, type Dialogs } from '@/services/dialogs'
 import { createAppState } from './AppState'
 import { Navigator } from '@/navigation/Navigator'
 import type { StateDef } from '@/navigation/types'
+import type { AnyStateName, ScreenParams } from './states'
 import { makeGuard } from './guard'
 import { highlightTabs } from './tabs'
 import { applyLaunchState } from './settings'
@@ -18,15 +19,18 @@ import { createLog, createOverlays, type Overlays } from '@/services/ui'
 import { createAuthService } from '@/services/auth.service'
 import { IdleWatcher } from '@/services/IdleWatcher'
 
+/** The app's navigator: its controllers get the app's context, its screens their declared parameters. */
+export type AppNavigator = Navigator<AppContext, ScreenParams, AnyStateName>
+
 export interface Assembled {
   ctx: AppContext
-  nav: Navigator
+  nav: AppNavigator
   overlays: Overlays
   dialogs: Dialogs
 }
 
 /** Wires the whole app: one AppState, one server client, one navigator. */
-export function assemble(platform: Platform, storage: Storage, states: readonly StateDef[], opts: { log?: (line: string) => void } = {}): Assembled {
+export function assemble(platform: Platform, storage: Storage, states: readonly StateDef<AppContext>[], opts: { log?: (line: string) => void } = {}): Assembled {
   const state = createAppState()
   const overlays = createOverlays()
   const cache = new ResponseCache()
@@ -36,13 +40,13 @@ export function assemble(platform: Platform, storage: Storage, states: readonly 
   const dialogs = createDialogs()
   const auth: AuthService = { login: (f) => authImpl.login(f), logout: () => authImpl.logout() }
   const ctx: AppContext = {
-    state, api, apiCache, tags: createTagsService(state, overlays.alert), nav: undefined as unknown as Navigator,
+    state, api, apiCache, tags: createTagsService(state, overlays.alert), nav: undefined as unknown as AppNavigator,
     alert: overlays.alert, alertHome: overlays.alertHome, confirm: overlays.confirm, progress: overlays.progress,
     log: createLog(opts.log), storage, sessionService: new SessionService(storage.session),
     deviceFile: new DeviceFile(state, platform), platform, auth, dialogs,
     idle: new IdleWatcher({ idleSeconds: 600, timeoutSeconds: 60, keepaliveSeconds: 5 }),
   }
-  const nav = new Navigator({ states, context: () => ctx, guard: makeGuard(state) })
+  const nav: AppNavigator = new Navigator<AppContext, ScreenParams, AnyStateName>({ states, context: () => ctx, guard: makeGuard(state) })
   ctx.nav = nav
   const authImpl = createAuthService(ctx)
   nav.onChange((entry) => highlightTabs(state, entry.state.name))

@@ -1,7 +1,7 @@
 import type { AppState } from './AppState'
 import type { Platform, KeyValueStore } from '@/platform/types'
 import type { Nav } from '@/navigation/types'
-import type { AnyStateName, StateName } from './states'
+import type { AnyStateName, ScreenParams } from './states'
 import type { Api } from '@/services/api'
 import type { ApiCache } from '@/services/ApiCache'
 import type { DeviceFile } from '@/services/DeviceFile'
@@ -24,7 +24,7 @@ export interface AppContext {
   api: Api
   apiCache: ApiCache
   tags: TagsService
-  nav: Nav<StateName, AnyStateName>
+  nav: Nav<ScreenParams, AnyStateName>
   alert: AlertService
   alertHome: AlertHomeService
   confirm: ConfirmService

@@ -1,5 +1,4 @@
-import type { ScreenModule } from '@/navigation/types'
+import { lazyScreen } from '@/navigation/defineScreen'
 
 /** Loader of a screen that shows only its title until the screen itself is built. */
-export const placeholder = (titleTag: string) => (): Promise<ScreenModule> =>
-  import('./placeholder/index').then((m) => m.screen(titleTag))
+export const placeholder = (titleTag: string) => lazyScreen(() => import('./placeholder/index').then((m) => ({ default: m.screen(titleTag) })))

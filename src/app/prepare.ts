@@ -4,7 +4,7 @@
 // screen, which makes their style sheets and warms their code. Then the frame's and the home screen's modules
 // load, and both are built ahead, hidden, in parts (see navigation/ahead.ts). The home screen's controller is
 // created then but not entered: its picture rotation starts when home is shown.
-import type { Nav } from '@/navigation/types'
+import type { AppContext } from './context'
 import { defineElements } from '@/components/elements'
 
 import { idleSlot, type IdleSlot } from '@/navigation/ahead'
@@ -83,7 +83,7 @@ function toolkitSteps(idle: IdleSlot): Step[] {
 let toolkit: Promise<void> | undefined
 
 /** Loads the frame's and the home screen's code and readies the toolkit, all in idle time. */
-export async function prepareApp(nav: Pick<Nav, 'prefetch' | 'prepareFrame' | 'prepare'>, idle: IdleSlot = idleSlot): Promise<void> {
+export async function prepareApp(nav: Pick<AppContext['nav'], 'prefetch' | 'prepareFrame' | 'prepare'>, idle: IdleSlot = idleSlot): Promise<void> {
   // The toolkit is readied once per page; a second start-up (welcome shown again) only checks the screens' code.
   toolkit ??= hasDom() ? runInIdle(toolkitSteps(idle), idle) : Promise.resolve()
   await toolkit

@@ -1,9 +1,14 @@
 import { markRaw, type Component } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { Params, ScreenModule } from '@/navigation/types'
+import type { AnyStateName, ParamsOf } from '@/app/states'
+import type { ScreenModule } from '@/navigation/types'
 import type { ScreenController } from './types'
 
-/** A screen: its view and how its controller is made. */
-export function defineScreen<C extends ScreenController>(view: Component, create: (ctx: AppContext, params: Params) => C): ScreenModule {
-  return { view: markRaw(view), create }
+/** The screen of the state `state`: its view, and how its controller is made from the context and its parameters. */
+export function defineScreen<N extends AnyStateName, C extends ScreenController>(
+  state: N,
+  view: Component,
+  create: (ctx: AppContext, params: ParamsOf<N>) => C,
+): ScreenModule<AppContext, ParamsOf<N>> {
+  return { view: markRaw(view), create, state }
 }

@@ -1,6 +1,7 @@
 import type { StateDef } from '@/navigation/types'
 import { placeholder } from '@/app/placeholder'
-import { lazyScreen } from '@/navigation/defineScreen'
+import { defineState, lazyScreen } from '@/navigation/defineScreen'
+import type { QuickRefillResults } from '@/services/api/ApiFormsPosts'
 
 export const formsPostsStates = [
   { name: 'app.new-patient-post', url: '/new-patient-post', parent: 'app', load: lazyScreen(() => import('./new-patient/index')) },
@@ -9,5 +10,7 @@ export const formsPostsStates = [
   { name: 'app.pill-ident-post', url: '/pill-ident-post', parent: 'app', load: placeholder('pill_identifier') },
   { name: 'app.drug-search', url: '/drug-search', parent: 'app', load: placeholder('drug_search') },
   { name: 'app.quick-refill', url: '/quick-refill', parent: 'app', load: lazyScreen(() => import('./quick-refill/index')) },
-  { name: 'app.quick-refill-result', url: '/quick-refill-result', parent: 'app', params: ['refilResults', 'showSuccess'], load: lazyScreen(() => import('./quick-refill-result/index')) },
+  // The server's result record, and whether at least one refill succeeded.
+  defineState<{ refilResults: QuickRefillResults; showSuccess: boolean }>()(
+    { name: 'app.quick-refill-result', url: '/quick-refill-result', parent: 'app', params: ['refilResults', 'showSuccess'], load: lazyScreen(() => import('./quick-refill-result/index')) }),
 ] as const satisfies readonly StateDef[]

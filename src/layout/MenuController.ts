@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { StateName } from '@/app/states'
+import type { PlainStateName } from '@/app/states'
 import type { ScreenController } from '@/controller'
 import { checkTag, noticeTag } from '@/services/notices'
 import { DISCLAIMER_SCREENS, type MenuItem } from './menu'
@@ -26,7 +26,7 @@ export class MenuController implements ScreenController {
   /** The sign-in dialog's form. */
   readonly login: LogInController
   readonly exe = {
-    goTabDirection: (name: StateName) => this.goTabDirection(name),
+    goTabDirection: (name: PlainStateName) => this.goTabDirection(name),
     openItem: (item: MenuItem) => this.openItem(item),
     showLoginTab: () => (this.ctx.state.user ? 'hidden' : ''),
     showLogoutTab: () => (this.ctx.state.user ? '' : 'hidden'),
@@ -94,7 +94,7 @@ export class MenuController implements ScreenController {
     this.val.menu = this.val.menu.map((_, i) => i === group && open)
   }
 
-  goTabDirection(name: StateName): void {
+  goTabDirection(name: PlainStateName): void {
     this.ctx.dialogs.closeMenu()
     void this.ctx.nav.go(name, {}, { root: true, animate: false })
   }

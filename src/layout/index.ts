@@ -2,4 +2,4 @@ import { defineScreen } from '@/controller/defineScreen'
 import MenuLayout from './MenuLayout.vue'
 import { MenuController } from './MenuController'
 
-export default defineScreen(MenuLayout, (ctx) => new MenuController(ctx))
+export default defineScreen('app', MenuLayout, (ctx) => new MenuController(ctx))

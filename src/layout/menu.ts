@@ -1,6 +1,6 @@
 import type { AppState } from '@/app/AppState'
 import { isSet } from '@/app/AppState'
-import type { StateName } from '@/app/states'
+import type { PlainStateName, StateName } from '@/app/states'
 
 export interface MenuItem {
   /** Tag key of the entry's text. */
@@ -9,7 +9,7 @@ export interface MenuItem {
   /** Group number for groups and their sub-entries. */
   group?: number
   /** Screen state the entry opens. */
-  state?: StateName
+  state?: PlainStateName
   action?: 'languages'
 }
 

@@ -1,10 +1,18 @@
-import type { Navigator } from './Navigator'
+import type { ChangeKind } from './Navigator'
+import type { NavigatorView, Params, ScreenEntry } from './types'
+
+/** What the address bar reads of the navigator, whatever its states and context. */
+export interface Addressed extends Pick<NavigatorView, 'current' | 'canGoBack'> {
+  address(name: string, params?: Params): string
+  back(): Promise<void>
+  onChange(listener: (entry: ScreenEntry, kind: ChangeKind) => void): () => void
+}
 
 /**
  * Mirrors the current screen's address in the location hash and turns the browser's back into the
  * app's back. The address is for the user only: every launch starts on "welcome".
  */
-export function mirrorAddress(nav: Navigator, win: Window): void {
+export function mirrorAddress(nav: Addressed, win: Window): void {
   let ignorePop = 0
   let depth = 0
   // One entry behind the app, so that the browser's back on a root screen stays in the app.

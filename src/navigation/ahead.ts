@@ -11,7 +11,15 @@ export const idleSlot: IdleSlot = () => new Promise((ok) => {
   else setTimeout(ok, 16)
 })
 
-const HIDDEN: { style: CSSProperties; inert: boolean } = { style: { visibility: 'hidden', pointerEvents: 'none' }, inert: true }
+type HostAttrs = { style: CSSProperties; inert: boolean; 'aria-hidden': 'true' }
+// Built ahead: laid out as it will be seen, so that showing it is only a paint, but neither seen, touched nor read.
+const AHEAD_HIDDEN: HostAttrs = { style: { visibility: 'hidden', pointerEvents: 'none' }, inert: true, 'aria-hidden': 'true' }
+// Kept while another shows: its rendering stays as it was (layout, scroll positions, a map's size), and nothing of
+// it is painted, touched or read. `content-visibility` also hides what sets `visibility: visible` of its own (a
+// field's clear button, an open swipe row); `visibility` stands in where `content-visibility` is not known.
+const KEPT_HIDDEN: HostAttrs = {
+  style: { visibility: 'hidden', contentVisibility: 'hidden', pointerEvents: 'none' }, inert: true, 'aria-hidden': 'true',
+}
 /** Resolves in a task of its own, soon: ahead of other waiting work where the browser can say so. */
 export const nextTask = (): Promise<void> => {
   const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
@@ -23,14 +31,18 @@ const AHEAD: InjectionKey<Ref<boolean>> = Symbol('built ahead')
 /**
  * For the host of a frame or screen: `ahead` until `shown` first becomes true, and the host's attributes that keep
  * it hidden and inert meanwhile. Hidden by visibility rather than display, it is laid out and measures itself as it
- * will be seen, so that showing it is only a paint.
+ * will be seen, so that showing it is only a paint. Once shown, a host that is not shown any more is hidden by
+ * `display` (`keptBy: 'display'`), or keeps its rendering and is hidden from sight, touch and assistive technology
+ * (`'rendering'`); `hidden` says when the host must not be displayed.
  */
-export function useAhead(shown: Ref<boolean>) {
+export function useAhead(shown: Ref<boolean>, keptBy: 'display' | 'rendering' = 'display') {
   const wasShown = ref(false)
   watch(shown, (s) => { if (s) wasShown.value = true }, { immediate: true })
   const ahead = computed(() => !wasShown.value)
-  const hostAttrs = computed(() => (ahead.value ? HIDDEN : {}))
-  return { ahead, hostAttrs }
+  const kept = computed(() => !ahead.value && !shown.value)
+  const hostAttrs = computed(() => (ahead.value ? AHEAD_HIDDEN : kept.value && keptBy === 'rendering' ? KEPT_HIDDEN : {}))
+  const hidden = computed(() => kept.value && keptBy === 'display')
+  return { ahead, hostAttrs, hidden }
 }
 
 /** Tells the views inside (see `useParts`) whether they are being built ahead. */

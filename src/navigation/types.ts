@@ -1,7 +1,15 @@
+// The navigator's types. They know nothing of the app: the context handed to controllers, the state names and
+// each state's parameters are type parameters, which the app fills in (see app/states.ts and app/context.ts).
 import type { Component } from 'vue'
-import type { AppContext } from '@/app/context'
 
+/** Parameters as the navigator holds them, by name. */
 export type Params = Record<string, unknown>
+
+/** The parameters of a state that takes none: any parameter given fails the type-check. */
+export type NoParams = { [name: string]: never }
+
+/** Parameters as a screen receives them: every declared one present, null when it was not given. */
+export type Given<P> = { [K in keyof P]-?: undefined extends P[K] ? Exclude<P[K], undefined> | null : P[K] }
 
 /** What the navigator needs of a screen's controller: its steps as the screen is built, shown, left and dropped. */
 export interface ScreenLifecycle {
@@ -14,12 +22,16 @@ export interface ScreenLifecycle {
   dispose?(): void
 }
 
-export interface ScreenModule {
+/** A screen: its view, and how its controller is made from the context `Ctx` and the parameters `P` it receives. */
+export interface ScreenModule<Ctx = unknown, P = Params> {
   view: Component
-  create(ctx: AppContext, params: Params): ScreenLifecycle
+  create: (ctx: Ctx, params: P) => ScreenLifecycle
+  /** The state it is made for; none for a module that serves several (the navigator does not read it). */
+  state?: string
 }
 
-export interface StateDef {
+/** A state of the screen map. `Ctx`: the context its screen's controller is made with. */
+export interface StateDef<Ctx = unknown> {
   name: string
   /** Address as the state declares it; the full address appends it to its parent's. */
   url: string
@@ -32,41 +44,90 @@ export interface StateDef {
   /** Parent layout state ("app", "app.contact"); none for "welcome". */
   parent?: string
   /** A screen's module; for a layout state, its frame's (built once, before its first screen). */
-  load?: () => Promise<ScreenModule>
+  load?: () => Promise<ScreenModule<Ctx, never>>
 }
+
+// The type of a state's parameters rides on the state's type under this key; nothing of it exists at run time.
+declare const PARAMS: unique symbol
+
+/** A state whose screen takes the parameters `P`. */
+export interface WithParams<P> { readonly [PARAMS]?: P }
+
+/** The declared parameters of a state: those given to `defineState`, else none. */
+export type ParamsOf<S> = S extends WithParams<infer P> ? (typeof PARAMS extends keyof S ? P : NoParams) : NoParams
+
+/** The parameters of each state of the union `S`, by state name: the map that `Nav` and `Navigator` take. */
+export type ParamsMap<S extends { name: string }> = { [K in S as K['name']]: ParamsOf<K> }
+
+/** The parameter names in an address pattern ("/druginfo/:ndc/" has "ndc"). */
+export type AddressNames<U extends string> =
+  U extends `${string}:${infer Name}/${infer Rest}` ? Name | AddressNames<`/${Rest}`>
+    : U extends `${string}:${infer Name}` ? Name : never
 
 export interface GoOptions {
   /** A new root: the history is cleared, there is no way back. */
   root?: boolean
   animate?: boolean
+  /**
+   * Nothing built before shows again: the target is built afresh, and once it shows every other screen is dropped,
+   * the one left included (a change of account, say).
+   */
+  fresh?: boolean
 }
 
-export interface ScreenEntry {
+/** The arguments after a state's name: its parameters, which may be left out when none is required, and options. */
+export type GoArgs<P> = Record<never, never> extends P ? [params?: P, opts?: GoOptions] : [params: P, opts?: GoOptions]
+
+/** A union of parameter types made one that satisfies each: a name that may be any of several states needs all. */
+export type AllOf<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never
+
+/** `N` where it names a state of `P`; else every name, so that a misspelt one is reported as such. */
+export type KnownName<P, N> = N extends keyof P ? N : keyof P & string
+
+/** The arguments of `go` after the name `N`: what `P` gives for that state (for several, what each needs). */
+export type GoArgsOf<P, N> = GoArgs<AllOf<N extends keyof P ? P[N] : unknown>>
+
+/** A built screen. `Ctx`: the context its controller was made with; left out, any navigator's screen. */
+export interface ScreenEntry<Ctx = never> {
   /** Unique per built screen. */
   id: number
   key: string
-  state: StateDef
+  state: StateDef<Ctx>
   params: Params
-  module: ScreenModule
+  module: ScreenModule<Ctx, never>
   controller: ScreenLifecycle
   /** Built ahead of its first visit (`Nav.prepare`): hidden and built in parts until it is first shown. */
   ahead?: boolean
 }
 
-/** The navigator as controllers see it; `N` names the screens it can open, `A` every state (layouts too). */
-export interface Nav<N extends string = string, A extends string = N> {
-  go(name: N, params?: Params, opts?: GoOptions): Promise<void>
+/**
+ * The navigator as controllers see it. `P` maps each screen that can be opened to its parameters (see ParamsMap),
+ * `A` names every state, layouts too.
+ */
+export interface Nav<P extends object = Record<string, Params>, A extends string = keyof P & string> {
+  go<N extends string>(name: KnownName<P, N>, ...args: GoArgsOf<P, N>): Promise<void>
   back(): Promise<void>
   canGoBack(): boolean
+  /** Every kept screen but the one shown is dropped: each is built afresh on its next visit. */
   dropKeptScreens(): void
   /** Loads a state's screen code ahead of its first visit; failures are left to the visit. Settles once loaded. */
   prefetch(name: A): Promise<void>
   /** Builds a layout's frame ahead of its first screen (its code must load); failures are left to the visit. */
   prepareFrame(name: A): Promise<void>
   /** Builds a kept screen ahead of its first visit, hidden, its controller created but not entered. */
-  prepare(name: N): Promise<void>
+  prepare(name: keyof P & string): Promise<void>
   /** Builds the current screen afresh. */
   reload(): Promise<void>
   readonly current: ScreenEntry | undefined
   onChange(listener: (entry: ScreenEntry) => void): () => void
+}
+
+/** What the views that show the screens read of the navigator. */
+export interface NavigatorView {
+  /** Every built screen, kept or current, in order of last use. */
+  readonly built: readonly ScreenEntry[]
+  readonly current: ScreenEntry | undefined
+  /** The built frame of a layout state, once one of its screens has been opened. */
+  frame(name: string): ScreenEntry | undefined
+  canGoBack(): boolean
 }

@@ -59,9 +59,8 @@ export function createAuthService(ctx: Deps): AuthService {
         ctx.dialogs.closeMenu()
         ctx.idle.start()
         done()
-        // The next user must never see this one's screens.
-        ctx.nav.dropKeptScreens()
-        void ctx.nav.go('app.home', {}, { root: true, animate: false })
+        // The next user must never see this one's screens: home is built afresh, every other one goes.
+        void ctx.nav.go('app.home', {}, { root: true, animate: false, fresh: true })
       },
       () => {
         done()

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { test, expect, control, startApp, notice, closeNotice } from './support'
+import { test, expect, control, startApp, notice, closeNotice, currentState } from './support'
 
 // Demo stores in Springfield, IL, in server order: Main Street, Westside, Chatham, Medical Center.
 const NEAR_MEDICAL = { latitude: 39.8050, longitude: -89.6395 }
@@ -90,8 +90,9 @@ test.describe('store map without a position', () => {
         Object.assign(window, { __asked: 0 })
         geo.getCurrentPosition = (...a: Parameters<Geolocation['getCurrentPosition']>) => { (window as unknown as { __asked: number }).__asked++; ask(...a) }
       })
-      await page.evaluate(() => (window as unknown as { __nav: { dropKeptScreens(): void } }).__nav.dropKeptScreens())
       await page.locator('.tab-bar .tab').nth(0).click()
+      await expect.poll(() => currentState(page)).toBe('app.contact.contact-us')
+      await page.evaluate(() => (window as unknown as { __nav: { dropKeptScreens(): void } }).__nav.dropKeptScreens())
       await page.locator('.tab-bar .tab').nth(1).click()
       await expect(notice(page)).toContainText(ALLOW)
       expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(0)

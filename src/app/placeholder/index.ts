@@ -1,5 +1,9 @@
-import { defineScreen } from '@/controller/defineScreen'
+import { markRaw } from 'vue'
+import type { ScreenModule } from '@/navigation/types'
+import type { AppContext } from '@/app/context'
+import type { ScreenController } from '@/controller'
 import view from './PlaceholderView.vue'
 import { PlaceholderController } from './PlaceholderController'
 
-export const screen = (titleTag: string) => defineScreen(view, () => new PlaceholderController(titleTag))
+/** One module serves every screen not built yet, whatever its state and parameters. */
+export const screen = (titleTag: string): ScreenModule<AppContext, unknown> => ({ view: markRaw(view), create: (): ScreenController => new PlaceholderController(titleTag) })

@@ -118,10 +118,9 @@ export class LogInController implements ScreenController {
 
   private async nextState(): Promise<void> {
     const { state, nav, dialogs } = this.ctx
-    // The next account must never see this one's screens.
-    nav.dropKeptScreens()
+    // The next account must never see this one's screens: the next screen is built afresh, every other one goes.
     if (!Array.isArray(state.profiles) || state.profiles.length === 0) {
-      await nav.go('app.profile', {}, { root: true })
+      await nav.go('app.profile', {}, { root: true, fresh: true })
       await delay(ADD_PROFILE_DELAY_MS)
       await nav.go('app.add-profile')
       return
@@ -129,7 +128,7 @@ export class LogInController implements ScreenController {
     const settings = state.advancedViewSettings
     const selected = settings?.default_login_location?.selected
     const target = settings && (selected === 'settings' || selected === false) ? 'app.profile' : 'app.prescriptions'
-    await nav.go(target, {}, { root: true })
+    await nav.go(target, {}, { root: true, fresh: true })
     await delay(0)
     if (dialogs.isMenuOpen()) dialogs.closeMenu()
   }

@@ -2,4 +2,4 @@ import { defineScreen } from '@/controller/defineScreen'
 import view from './ContactHelpView.vue'
 import { ContactHelpController } from './ContactHelpController'
 
-export default defineScreen(view, (ctx) => new ContactHelpController(ctx))
+export default defineScreen('app.help', view, (ctx) => new ContactHelpController(ctx))

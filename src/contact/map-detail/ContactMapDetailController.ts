@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Store } from '@/app/models'
-import type { Params } from '@/navigation/types'
+import type { ParamsOf } from '@/app/states'
 import { noticeTag } from '@/services/notices'
 import { routeService, ROUTE_OK, type RouteService, type RouteStep } from '@/services/routeService'
 import { routeAddress } from '@/platform/mapSettings'
@@ -50,8 +50,9 @@ export class ContactMapDetailController extends MapScreen {
     isCurrentStep: (step: DirectionStep) => this.val.minDist !== '' && step.currentDist === this.val.minDist,
   }
 
-  constructor(ctx: AppContext, params: Params = {}) {
+  constructor(ctx: AppContext, params: ParamsOf<'app.contact.map-detail'>) {
     super(ctx)
+    // An address parameter: text when it comes from the address.
     const id = Number(params.id)
     const store = Number.isInteger(id) && id >= 0 ? ctx.state.stores[id] : undefined
     this.val = reactive({

@@ -1,7 +1,6 @@
 import { computed, reactive, toRaw } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Store } from '@/app/models'
-import type { Params } from '@/navigation/types'
 import { distanceFilter } from '@/components/filters'
 import type { LatLng } from '@/platform/maps'
 import { byDistance, hasDistance, hasPosition, storeDistance } from './geo'
@@ -71,7 +70,7 @@ export class ContactMapController extends MapScreen {
     rowsSlice: (index: number) => this.rows.value.slice(index * ROWS_PER_SLICE, (index + 1) * ROWS_PER_SLICE),
   }
 
-  constructor(ctx: AppContext, _params: Params = {}) {
+  constructor(ctx: AppContext) {
     super(ctx)
     // The same records as the app's list: distances written here are seen by every later visit.
     this.val.stores = ctx.state.stores

@@ -2,4 +2,4 @@ import { defineScreen } from '@/controller/defineScreen'
 import view from './ContactMapView.vue'
 import { ContactMapController } from './ContactMapController'
 
-export default defineScreen(view, (ctx, params) => new ContactMapController(ctx, params))
+export default defineScreen('app.contact.map', view, (ctx) => new ContactMapController(ctx))

@@ -2,4 +2,4 @@ import { defineScreen } from '@/controller/defineScreen'
 import view from './NewScriptPostView.vue'
 import { NewScriptPostController } from './NewScriptPostController'
 
-export default defineScreen(view, (ctx) => new NewScriptPostController(ctx))
+export default defineScreen('app.new-script-post', view, (ctx) => new NewScriptPostController(ctx))

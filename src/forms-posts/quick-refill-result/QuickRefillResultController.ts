@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { Params } from '@/navigation/types'
+import type { ParamsOf } from '@/app/states'
 import type { ScreenController } from '@/controller'
-import { quickRefillResultsOf, type QuickRefillEntry } from '@/services/api/ApiFormsPosts'
+import type { QuickRefillEntry } from '@/services/api/ApiFormsPosts'
 
 export interface ResultRow { rx: string; text: string; success: boolean }
 
@@ -17,9 +17,9 @@ export class QuickRefillResultController implements ScreenController {
   readonly val: { rows: ResultRow[]; showSuccess: boolean }
   readonly exe = {}
 
-  constructor(_ctx: AppContext, params: Params) {
-    const results = quickRefillResultsOf(params.refilResults)
-    const entries = results && results !== 'Pass Code Wrong' ? results.prescriptions : []
-    this.val = reactive({ rows: entries.map(resultRow), showSuccess: params.showSuccess === true })
+  constructor(_ctx: AppContext, params: ParamsOf<'app.quick-refill-result'>) {
+    const results = params.refilResults
+    const entries = results !== 'Pass Code Wrong' ? results.prescriptions : []
+    this.val = reactive({ rows: entries.map(resultRow), showSuccess: params.showSuccess })
   }
 }

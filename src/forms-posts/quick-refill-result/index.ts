@@ -2,4 +2,4 @@ import { defineScreen } from '@/controller/defineScreen'
 import view from './QuickRefillResultView.vue'
 import { QuickRefillResultController } from './QuickRefillResultController'
 
-export default defineScreen(view, (ctx, params) => new QuickRefillResultController(ctx, params))
+export default defineScreen('app.quick-refill-result', view, (ctx, params) => new QuickRefillResultController(ctx, params))

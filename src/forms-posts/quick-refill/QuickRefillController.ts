@@ -105,8 +105,8 @@ export class QuickRefillController implements ScreenController {
     const { whole, part } = outcome(results)
     // The delivery methods already loaded stay: they are not a field.
     this.form.reset()
-    this.ctx.nav.dropKeptScreens()
-    void this.ctx.nav.go('app.quick-refill-result', { refilResults: results, showSuccess: part }, { root: whole })
+    // Every screen is built afresh on its next visit, this form too.
+    void this.ctx.nav.go('app.quick-refill-result', { refilResults: results, showSuccess: part }, { root: whole, fresh: true })
     return 'success'
   }
 }

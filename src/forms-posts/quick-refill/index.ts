@@ -2,4 +2,4 @@ import { defineScreen } from '@/controller/defineScreen'
 import view from './QuickRefillView.vue'
 import { QuickRefillController } from './QuickRefillController'
 
-export default defineScreen(view, (ctx) => new QuickRefillController(ctx))
+export default defineScreen('app.quick-refill', view, (ctx) => new QuickRefillController(ctx))

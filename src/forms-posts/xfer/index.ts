@@ -2,4 +2,4 @@ import { defineScreen } from '@/controller/defineScreen'
 import view from './XferScriptPostView.vue'
 import { XferScriptPostController } from './XferScriptPostController'
 
-export default defineScreen(view, (ctx) => new XferScriptPostController(ctx))
+export default defineScreen('app.xfer-script-post', view, (ctx) => new XferScriptPostController(ctx))

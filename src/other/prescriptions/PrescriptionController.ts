@@ -1,10 +1,9 @@
-import { reactive, watch } from 'vue'
+import { reactive, toRaw, watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Profile, ProfilePosition } from '@/app/models'
 import { tagText } from '@/app/inject'
 import { MAX_PROFILES, possessive, profileAt, samePosition } from '@/app/profiles'
 import { Owned, serverStep, TAP_TO_REQUEST_MS, ViewCommands } from '@/controller'
-import type { Params } from '@/navigation/types'
 import type { ScreenController } from '@/controller'
 import type { Prescription, PrescriptionList } from '@/services/api'
 import { noticeTag } from '@/services/notices'
@@ -140,7 +139,7 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
   /** Only the latest load's reply is shown. */
   private loadSeq = 0
 
-  constructor(private readonly ctx: AppContext, _params: Params = {}) {
+  constructor(private readonly ctx: AppContext) {
     this.fallback = new FallbackRefill(ctx)
   }
 
@@ -298,7 +297,7 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
 
   private openDetail(row: Prescription): void {
     this.closeDropDowns()
-    void this.ctx.nav.go('app.script-detail', { script_info: row, patient_id: this.currentPosition() })
+    void this.ctx.nav.go('app.script-detail', { script_info: structuredClone(toRaw(row)), patient_id: this.currentPosition() })
   }
 
   /** Sends the refill; once its answer is closed the list comes afresh from the server. */

@@ -5,10 +5,9 @@ import { tagText } from '@/app/inject'
 import { profileAt } from '@/app/profiles'
 import { capitalize } from '@/components/filters'
 import { Owned, serverStep } from '@/controller'
-import type { Params } from '@/navigation/types'
+import type { ParamsOf } from '@/app/states'
 import type { ScreenController } from '@/controller'
-import { prescriptionOf, webAddress, type Prescription, type Section } from '@/services/api/prescription'
-import { isRecord } from '@/services/api/narrow'
+import { webAddress, type Prescription, type Section } from '@/services/api/prescription'
 import { checkTag } from '@/services/notices'
 import { ownText } from '@/services/ownTexts'
 import { canSendRefill, charactersLeft, deliveryChoices, sendRefill, shippingOptions, standardMethod, type Choice, type RefillInput } from '../refill'
@@ -114,10 +113,10 @@ export class ScriptDetailController implements ScreenController<ScriptDetailVal>
 
   private readonly owned = new Owned()
 
-  constructor(private readonly ctx: AppContext, params: Params) {
-    // The record is shared with the list: this screen adds to the very record that stands there.
-    const record = isRecord(params.script_info) ? (params.script_info as Prescription) : prescriptionOf({})
-    const patient = typeof params.patient_id === 'number' || typeof params.patient_id === 'string' ? params.patient_id : ''
+  constructor(private readonly ctx: AppContext, params: ParamsOf<'app.script-detail'>) {
+    // The record is this screen's own copy: what it adds to it stays here.
+    const record = params.script_info
+    const patient = params.patient_id
     this.val = reactive({
       script_info: record,
       patient_id: patient,

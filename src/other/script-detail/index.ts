@@ -2,4 +2,4 @@ import { defineScreen } from '@/controller/defineScreen'
 import view from './ScriptDetailView.vue'
 import { ScriptDetailController } from './ScriptDetailController'
 
-export default defineScreen(view, (ctx, params) => new ScriptDetailController(ctx, params))
+export default defineScreen('app.script-detail', view, (ctx, params) => new ScriptDetailController(ctx, params))

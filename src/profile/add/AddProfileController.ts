@@ -94,8 +94,8 @@ export class AddProfileController implements ScreenController {
   private added(): void {
     const { apiCache, nav } = this.ctx
     apiCache.removeUrl('')
-    nav.dropKeptScreens()
-    void nav.go('app.profile', {}, { root: true })
+    // Every screen is built afresh on its next visit, this one too.
+    void nav.go('app.profile', {}, { root: true, fresh: true })
     this.form.reset()
   }
 }

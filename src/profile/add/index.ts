@@ -2,4 +2,4 @@ import { defineScreen } from '@/controller/defineScreen'
 import view from './AddProfileView.vue'
 import { AddProfileController } from './AddProfileController'
 
-export default defineScreen(view, (ctx) => new AddProfileController(ctx))
+export default defineScreen('app.add-profile', view, (ctx) => new AddProfileController(ctx))

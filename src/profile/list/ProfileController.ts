@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { StateName } from '@/app/states'
+import type { ParamsOf, PlainStateName } from '@/app/states'
 import { serverStep } from '@/controller'
-import type { Params } from '@/navigation/types'
 import type { ScreenController } from '@/controller'
 import type { Profile, ProfilePosition } from '@/app/models'
 import { MAX_PROFILES, possessive, samePosition } from '@/app/profiles'
@@ -20,13 +19,13 @@ export class ProfileController implements ScreenController {
     goScripts: (position: number) => this.goScripts(position),
     goEdit: (position: number) => { void this.ctx.nav.go('app.profile-settings', { id: position }) },
     goAdd: () => { void this.ctx.nav.go('app.add-profile') },
-    go: (name: StateName) => { void this.ctx.nav.go(name) },
+    go: (name: PlainStateName) => { void this.ctx.nav.go(name) },
     isCurrent: (position: number) => samePosition(position, this.ctx.state.user?.current_profile_id),
     canAdd: () => this.ctx.state.profiles.length < MAX_PROFILES,
     rowText: (profile: Profile, profileWord: string) => profileRowText(profile, profileWord),
   }
 
-  constructor(private readonly ctx: AppContext, _params: Params = {}) {}
+  constructor(private readonly ctx: AppContext, _params?: ParamsOf<'app.profile'>) {}
 
   async init(): Promise<void> {
     const { state, deviceFile } = this.ctx
@@ -41,7 +40,7 @@ export class ProfileController implements ScreenController {
     if (!state.user) return
     state.user.current_profile_id = position
     state.user.current_profile_name = state.profiles[Number(position)]?.Patient_ID_Name ?? ''
-    nav.dropKeptScreens()
-    void nav.go('app.prescriptions', {}, { root: true })
+    // Nothing built for the profile shown before may show again.
+    void nav.go('app.prescriptions', {}, { root: true, fresh: true })
   }
 }

@@ -6,7 +6,7 @@ export type Value = string | number | undefined
 /**
  * A prescription record as the list operations send it. Members the screens read get their types (texts and
  * numbers kept as they came, since the sort compares them by kind); the rest stay as sent. The detail screen
- * adds `drug_details` and `drug_edu_infos` to the very record that stands in the list.
+ * adds `drug_details` and `drug_edu_infos` to its own copy of the list's record.
  */
 export interface Prescription {
   rxnbr: Value

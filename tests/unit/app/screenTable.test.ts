@@ -41,6 +41,20 @@ async function expectedTable(): Promise<string> {
   return rows.join('\n')
 }
 
+describe('the state tables', () => {
+  // The tables take their loaders on trust (see lazyScreen): each module names the state it is made for, and its
+  // controller's parameters are typed from that state's declaration.
+  it('load for each state the screen made for it, or the placeholder', async () => {
+    const wrong: string[] = []
+    for (const s of allStates as readonly StateDef[]) {
+      if (!s.load) continue
+      const module = await s.load()
+      if (module.view === placeholderView ? module.state !== undefined : module.state !== s.name) wrong.push(`${s.name}: ${module.state}`)
+    }
+    expect(wrong).toEqual([])
+  })
+})
+
 describe('the developer guide', () => {
   it('lists every screen of the state tables', () => {
     const listed = byFolder.flatMap(([, states]) => states.map((s) => s.name))

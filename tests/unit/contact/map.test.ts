@@ -215,8 +215,8 @@ describe('the position timer', () => {
     const fix = pendingFix()
     h.platform.ctl.positionHandler = () => fix.promise
     const c = await openMap()
-    h.nav.dropKeptScreens()
     await h.nav.go('app.services', {}, { root: true })
+    h.nav.dropKeptScreens()
     fix.answer(NEAR_MEDICAL)
     await settle()
     expect(JSON.parse(stored()!).latitude).toBe(39.8057)

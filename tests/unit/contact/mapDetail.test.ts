@@ -22,7 +22,8 @@ afterEach(async () => { vi.useRealTimers(); await h.close() })
 const notices = () => h.overlays.state.notices.map((n) => n.message)
 
 async function openDetail(id: unknown = 0): Promise<ContactMapDetailController> {
-  await h.nav.go('app.contact.map-detail', { id })
+  // Any value: an address parameter is text when it comes from the address.
+  await h.nav.go('app.contact.map-detail', { id: id as number })
   const c = h.nav.current!.controller as ContactMapDetailController
   vi.advanceTimersByTime(10)
   await settle()

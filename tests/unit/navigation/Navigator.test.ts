@@ -1,7 +1,11 @@
 import { describe, it, expect, vi } from 'vitest'
+import { nextTick, watchEffect } from 'vue'
 import { Navigator } from '@/navigation/Navigator'
 import type { StateDef, ScreenModule, ScreenLifecycle } from '@/navigation/types'
 import type { AppContext } from '@/app/context'
+
+/** The context the screens here are made with: none of them reads it. */
+const noContext = () => ({}) as unknown
 
 /** A screen whose controller counts its lifecycle calls. */
 function counting() {
@@ -33,7 +37,7 @@ function setup(user?: object) {
     { name: 'app.contact.map-detail', url: '/map-detail/:id/', parent: 'app.contact', load: screens.drug.load },
   ]
   const state = { user } as { user?: object }
-  const nav = new Navigator({ states, context: () => ({}) as AppContext, guard: (s) => !s.needsUser || !!state.user })
+  const nav = new Navigator({ states, context: noContext, guard: (s) => !s.needsUser || !!state.user })
   return { nav, screens, state }
 }
 
@@ -60,17 +64,21 @@ describe('Navigator', () => {
     expect(screens.list.built).toHaveLength(1)
   })
 
-  it('a screen that drops the kept screens as it is left keeps the one now shown', async () => {
+  it('a screen that drops the kept screens as it is left keeps the one now shown, on every visit', async () => {
     const { nav, screens } = setup({ name: 'ann' })
+    await nav.go('app.home')
     await nav.go('app.prescriptions', {}, { root: true })
     const list = nav.current
-    await nav.go('app.script-detail')
-    // The detail screen's leave drops every kept screen.
-    nav.current!.controller.leave = () => nav.dropKeptScreens()
-    await nav.back()
-    expect(nav.current).toBe(list)
-    expect(screens.list.built.map((b) => b.dispose)).toEqual([0])
-    expect(nav.built).toEqual([list])
+    for (const visit of [1, 2, 3]) {
+      await nav.go('app.script-detail')
+      // The detail screen's leave drops every kept screen.
+      nav.current!.controller.leave = () => nav.dropKeptScreens()
+      await nav.back()
+      expect(nav.current, `visit ${visit}`).toBe(list)
+      expect(nav.built).toEqual([list])
+    }
+    expect(screens.list.built.map((b) => [b.init, b.dispose])).toEqual([[1, 0]])
+    expect(screens.home.built.map((b) => b.dispose)).toEqual([1])
   })
 
   it('shows a kept screen unchanged on back, without building it again', async () => {
@@ -112,17 +120,41 @@ describe('Navigator', () => {
     expect(nav.current?.params).toEqual({ script_info: 'x', patient_id: null })
   })
 
-  it('drops kept screens, including the current one once it is left', async () => {
+  it('drops every kept screen but the one shown, which stays kept when it is left', async () => {
     const { nav, screens } = setup({})
     await nav.go('app.home')
     await nav.go('app.prescriptions')
     nav.dropKeptScreens()
     expect(screens.home.built[0].dispose).toBe(1)
     await nav.go('app.home', {}, { root: true })
-    expect(screens.list.built[0].dispose).toBe(1)
     expect(screens.home.built).toHaveLength(2)
     await nav.go('app.prescriptions')
+    expect(screens.list.built.map((b) => b.dispose)).toEqual([0])
+  })
+
+  it.each([
+    ['a new root', { root: true }],
+    ['a push', {}],
+  ])('opened fresh as %s, shows nothing built before: the target is built afresh and every other screen goes', async (_what, opts) => {
+    const { nav, screens } = setup({})
+    await nav.go('app.home')
+    await nav.go('app.prescriptions')
+    await nav.go('app.home', {}, { ...opts, fresh: true })
+    expect(screens.home.built.map((b) => [b.init, b.dispose])).toEqual([[1, 1], [1, 0]])
+    expect(screens.list.built.map((b) => b.dispose)).toEqual([1])
+    expect(nav.built).toEqual([nav.current])
+    await nav.go('app.prescriptions')
     expect(screens.list.built).toHaveLength(2)
+  })
+
+  it('opened fresh on the screen shown, builds it again and drops the old one', async () => {
+    const { nav, screens } = setup({})
+    await nav.go('app.home', {}, { root: true })
+    const old = nav.current
+    await nav.go('app.home', {}, { root: true, fresh: true })
+    expect(nav.current).not.toBe(old)
+    expect(screens.home.built.map((b) => b.dispose)).toEqual([1, 0])
+    expect(nav.built).toEqual([nav.current])
   })
 
   it('clears the history on a root navigation', async () => {
@@ -159,6 +191,27 @@ describe('Navigator', () => {
     expect(seen.mock.calls).toEqual([['welcome', 'root'], ['app.home', 'push']])
   })
 
+  it('shows a screen built for a visit as current from its first showing, never as one kept or built ahead', async () => {
+    const { nav } = setup({})
+    const everCurrent = new Set<number>()
+    const seenNotCurrent: string[] = []
+    // As the outlet sees the navigator: after each change, before the page is drawn.
+    const stop = watchEffect(() => {
+      const current = nav.current
+      if (current) everCurrent.add(current.id)
+      for (const e of nav.built) if (e !== current && !e.ahead && !everCurrent.has(e.id)) seenNotCurrent.push(e.state.name)
+    })
+    await nav.go('app.home')
+    await nav.go('app.prescriptions')
+    await nav.go('app.script-detail')
+    await nav.back()
+    await nav.reload()
+    await nav.go('app.home', {}, { root: true, fresh: true })
+    await nextTick()
+    stop()
+    expect(seenNotCurrent).toEqual([])
+  })
+
   it('lets the later of two overlapping navigations win', async () => {
     const { nav } = setup({})
     const a = nav.go('app.home')
@@ -175,7 +228,7 @@ describe('Navigator when a screen cannot be loaded', () => {
       { name: 'app.a', url: '/a', load: counting().load },
       { name: 'app.broken', url: '/b', load: () => Promise.reject(new Error('offline')) },
     ]
-    const nav = new Navigator({ states, context: () => ({}) as AppContext })
+    const nav = new Navigator({ states, context: noContext })
     await nav.go('app.a')
     await expect(nav.go('app.broken')).resolves.toBeUndefined()
     expect(nav.current?.state.name).toBe('app.a')
@@ -211,7 +264,7 @@ describe('Navigator.prefetch', () => {
       { name: 'app', url: '/app', abstract: true, load: name === 'app' ? (load as unknown as () => Promise<ScreenModule>) : undefined },
       { name: 'app.home', url: '/home', parent: 'app', load: name === 'app.home' ? (load as unknown as () => Promise<ScreenModule>) : undefined },
     ]
-    const nav = new Navigator({ states, context: () => ({}) as AppContext })
+    const nav = new Navigator({ states, context: noContext })
     let settled = false
     const p = nav.prefetch(name).then(() => { settled = true })
     await Promise.resolve()
@@ -225,7 +278,7 @@ describe('Navigator.prefetch', () => {
   })
 
   it('settles at once for a state that is unknown or has no code', async () => {
-    const nav = new Navigator({ states: [{ name: 'app', url: '/app', abstract: true }], context: () => ({}) as AppContext })
+    const nav = new Navigator({ states: [{ name: 'app', url: '/app', abstract: true }], context: noContext })
     await expect(nav.prefetch('app')).resolves.toBeUndefined()
     await expect(nav.prefetch('nowhere')).resolves.toBeUndefined()
   })

@@ -57,18 +57,25 @@ describe('useParts', () => {
 })
 
 describe('useAhead', () => {
-  const hidden = { style: { visibility: 'hidden', pointerEvents: 'none' }, inert: true }
+  const ahead = { style: { visibility: 'hidden', pointerEvents: 'none' }, inert: true, 'aria-hidden': 'true' }
+  const kept = { style: { visibility: 'hidden', contentVisibility: 'hidden', pointerEvents: 'none' }, inert: true, 'aria-hidden': 'true' }
 
-  it('keeps a host hidden and inert until it is first shown, then shows it for good', async () => {
+  it.each([
+    ['by display', 'display', {}, true],
+    ['keeping its rendering', 'rendering', kept, false],
+  ] as const)('keeps a host hidden and inert until it is first shown, shows it while shown, and then hides it %s', async (_how, keptBy, attrs, hidden) => {
     const shown = ref(false)
-    const f = useAhead(shown)
-    expect([f.ahead.value, f.hostAttrs.value]).toEqual([true, hidden])
+    const f = useAhead(shown, keptBy)
+    expect([f.ahead.value, f.hostAttrs.value, f.hidden.value]).toEqual([true, ahead, false])
     shown.value = true
     await nextTick()
-    expect([f.ahead.value, f.hostAttrs.value]).toEqual([false, {}])
-    // Hidden again later (welcome shown again), it is no longer "ahead": its host hides it by display.
+    expect([f.ahead.value, f.hostAttrs.value, f.hidden.value]).toEqual([false, {}, false])
+    // Hidden again later (another screen shown), it is no longer "ahead".
     shown.value = false
     await nextTick()
-    expect(f.ahead.value).toBe(false)
+    expect([f.ahead.value, f.hostAttrs.value, f.hidden.value]).toEqual([false, attrs, hidden])
+    shown.value = true
+    await nextTick()
+    expect([f.hostAttrs.value, f.hidden.value]).toEqual([{}, false])
   })
 })

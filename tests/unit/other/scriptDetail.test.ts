@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toRaw } from 'vue'
 import { harness, settle, signIn, until, type Harness } from '../../fixtures/harness'
 import type { PrescriptionController } from '@/other/prescriptions/PrescriptionController'
 import { normaliseSections, videoInLanguage, type ScriptDetailController } from '@/other/script-detail/ScriptDetailController'
+import { prescriptionOf } from '@/services/api/prescription'
 
 let h: Harness
 const notices = () => h.overlays.state.notices.map((n) => n.message)
@@ -57,24 +59,44 @@ describe('the video address', () => {
     await h.nav.go('app.prescriptions', {}, { root: true })
     h.ctx.state.language = 'es'
     const row = { rxnbr: '1', drugname: 'X', video: true, video_url: url, ndc_image_medi_url: false, is_refillable: false }
-    await h.nav.go('app.script-detail', { script_info: row, patient_id: 1 })
+    await h.nav.go('app.script-detail', { script_info: prescriptionOf(row), patient_id: 1 })
     const d = h.nav.current!.controller as ScriptDetailController
     expect(d.show.video()).toBe(embedded)
   })
 })
 
 describe('entering the detail', () => {
-  it('fetches the drug details, then the education texts, and adds both to the very row of the list', async () => {
+  it('fetches the drug details, then the education texts, and adds both to its own copy of the row, not to the list', async () => {
     const { list, d } = await detail()
     const ops = (await h.ops()).filter((o) => o === 'drugdetails' || o === 'drugeducationinfo')
     expect(ops).toEqual(['drugdetails', 'drugeducationinfo'])
     expect(d.val.educationLoading).toBe(false)
-    expect(list.val.prescriptions).toContain(d.val.script_info)
     expect(d.val.script_info.drug_details?.drugname).toBeTruthy()
+    const row = list.val.prescriptions.find((r) => r.rxnbr === d.val.script_info.rxnbr)!
+    expect(list.val.prescriptions).not.toContain(d.val.script_info)
+    expect([row.drug_details, row.drug_edu_infos]).toEqual([undefined, undefined])
     const sections = d.show.sections()
     expect(sections.length).toBeGreaterThan(0)
     expect(sections.every((s) => !s.key.includes('_'))).toBe(true)
     expect(sections[0].label).toBe(tag('drug_facts').charAt(0).toUpperCase() + tag('drug_facts').slice(1).toLowerCase())
+  })
+
+  it('leaves the list\'s record as it was: details, education texts and the video address stay with the detail', async () => {
+    await h.nav.go('app.prescriptions', {}, { root: true })
+    const list = h.nav.current!.controller as PrescriptionController
+    await quiet()
+    const row = list.val.prescriptions.find((r) => r.video)!
+    const before = structuredClone(toRaw(row))
+    // The detail writes the video address in the app's language.
+    h.ctx.state.language = 'es'
+    list.exe.openDetail(row)
+    await until(() => h.nav.current?.state.name === 'app.script-detail')
+    await quiet()
+    const d = h.nav.current!.controller as ScriptDetailController
+    expect([!!d.val.script_info.drug_details, !!d.val.script_info.drug_edu_infos, d.val.script_info.video_url]).toEqual([true, true, expect.stringContaining('l=es&')])
+    await h.nav.back()
+    expect(h.nav.current?.controller).toBe(list)
+    expect(toRaw(list.val.prescriptions.find((r) => r.rxnbr === before.rxnbr))).toEqual(before)
   })
 
   it('a failed drug details call hides the progress indicator, keeps the loading mark and shows no notice', async () => {
