@@ -101,8 +101,8 @@ async function start(page: Page, request: APIRequestContext) {
 
 async function openMenu(page: Page) {
   if (await page.locator('ion-menu').isVisible()) return
-  const state = await page.evaluate(() => (window as unknown as { __nav: { current?: { state: { name: string } } } }).__nav.current?.state.name)
-  await page.locator(`[data-state="${state}"] ion-menu-button`).click()
+  // One screen is displayed at a time: the menu button shown is the current screen's, once a tap's change is done.
+  await page.locator('[data-state] ion-menu-button').filter({ visible: true }).click()
   await expect(page.locator('ion-menu')).toBeVisible()
 }
 
