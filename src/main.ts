@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { CTX } from './app/inject'
 import { assemble } from './app/assemble'
-import { allStates } from './app/states'
+import { appStates } from './app/screens'
 import { applyDeviceSettings } from './app/settings'
 import { createPlatform } from './platform'
 import { createStorage } from './platform/web'
@@ -11,7 +11,7 @@ import { nextTask } from './navigation/ahead'
 
 async function boot() {
   const platform = await createPlatform()
-  const { ctx, nav, overlays } = assemble(platform, createStorage(window), allStates)
+  const { ctx, nav, overlays } = assemble(platform, createStorage(window), appStates)
   // Set-up, the first render and the first screen take a task each: three short ones, not one long. The first
   // screen's code loads meanwhile.
   void nav.prefetch('welcome')

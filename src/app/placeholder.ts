@@ -1,4 +1,5 @@
-import { lazyScreen } from '@/navigation/defineScreen'
+import type { ScreenLoader } from '@/navigation/types'
+import type { AppContext } from './context'
 
 /** Loader of a screen that shows only its title until the screen itself is built. */
-export const placeholder = (titleTag: string) => lazyScreen(() => import('./placeholder/index').then((m) => ({ default: m.screen(titleTag) })))
+export const placeholder = (titleTag: string): ScreenLoader<AppContext> => () => import('./placeholder/index').then((m) => m.screen(titleTag))

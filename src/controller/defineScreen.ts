@@ -1,7 +1,7 @@
 import { markRaw, type Component } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { AnyStateName, ParamsOf } from '@/app/states'
-import type { ScreenModule } from '@/navigation/types'
+import type { ScreenLoader, ScreenModule } from '@/navigation/types'
 import type { ScreenController } from './types'
 
 /** The screen of the state `state`: its view, and how its controller is made from the context and its parameters. */
@@ -11,4 +11,15 @@ export function defineScreen<N extends AnyStateName, C extends ScreenController>
   create: (ctx: AppContext, params: ParamsOf<N>) => C,
 ): ScreenModule<AppContext, ParamsOf<N>> {
   return { view: markRaw(view), create, state }
+}
+
+/**
+ * The code of the state `state`, loaded on its first visit: the module's screen must take that state's parameters,
+ * so wiring a screen to a state whose parameters it does not take fails the type-check.
+ */
+export function screenCode<N extends AnyStateName>(
+  _state: N,
+  loader: () => Promise<{ default: ScreenModule<AppContext, ParamsOf<N>> }>,
+): ScreenLoader<AppContext> {
+  return () => loader().then((m) => m.default)
 }

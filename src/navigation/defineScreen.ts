@@ -1,16 +1,4 @@
-import type { AddressNames, ScreenModule, StateDef, WithParams } from './types'
-
-/**
- * A screen whose code loads on its first visit; the module's default export is its screen. The module's type is
- * taken on trust, not checked here: the state table would then depend on every screen's types, and the screens'
- * types depend on the table (their controllers see the context, whose navigator knows the states and their
- * parameters). The check is on the screen's side instead: the app's `defineScreen` names the state a screen is made
- * for and types its parameters from that state's declaration; a unit test loads each state's module and checks
- * that it was made for that state.
- */
-export function lazyScreen(loader: () => Promise<unknown>): () => Promise<ScreenModule<unknown, never>> {
-  return () => loader().then((m) => (m as { default: ScreenModule<unknown, never> }).default)
-}
+import type { AddressNames, StateDef, WithParams } from './types'
 
 type Declared<S extends StateDef> = AddressNames<S['url']> | (S['params'] extends readonly (infer N)[] ? N : never)
 

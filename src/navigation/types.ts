@@ -44,8 +44,15 @@ export interface StateDef<Ctx = unknown> {
   /** Parent layout state ("app", "app.contact"); none for "welcome". */
   parent?: string
   /** A screen's module; for a layout state, its frame's (built once, before its first screen). */
-  load?: () => Promise<ScreenModule<Ctx, never>>
+  load?: ScreenLoader<Ctx>
 }
+
+/** How a state's code loads: a screen's module, or a layout's frame's, made with the context `Ctx`. */
+export type ScreenLoader<Ctx = unknown> = () => Promise<ScreenModule<Ctx, never>>
+
+/** A loader for every screen of the states `S`; a layout state has one when it has a frame. */
+export type ScreenLoaders<S extends StateDef, Ctx = unknown> =
+  { [K in Exclude<S, { abstract: true }>['name']]: ScreenLoader<Ctx> } & { [K in Extract<S, { abstract: true }>['name']]?: ScreenLoader<Ctx> }
 
 // The type of a state's parameters rides on the state's type under this key; nothing of it exists at run time.
 declare const PARAMS: unique symbol

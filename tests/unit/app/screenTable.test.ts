@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { StateDef } from '@/navigation/types'
 import { allStates } from '@/app/states'
+import { appStates } from '@/app/screens'
 import placeholderView from '@/app/placeholder/PlaceholderView.vue'
 import { welcomeStates } from '@/welcome/welcome.routes'
 import { authStates } from '@/auth/auth.routes'
@@ -18,6 +19,7 @@ const byFolder: [string, readonly StateDef[]][] = [
   ['welcome', welcomeStates], ['auth', authStates], ['profile', profileStates], ['other', otherStates],
   ['forms-posts', formsPostsStates], ['contact', contactStates], ['health', healthStates], ['facebook', facebookStates],
 ]
+const loaderOf = (name: string) => appStates.find((s) => s.name === name)?.load
 const START = '<!-- screens:start -->'
 const END = '<!-- screens:end -->'
 
@@ -33,7 +35,7 @@ async function expectedTable(): Promise<string> {
   const rows = ['| State | Address | Folder | Sign-in | Built |', '|---|---|---|---|---|']
   for (const [folder, states] of byFolder) {
     for (const s of states) {
-      const module = await s.load!()
+      const module = await loaderOf(s.name)!()
       const built = module.view !== placeholderView
       rows.push(`| \`${s.name}\` | \`#${pattern(s)}\` | \`src/${folder}\` | ${s.needsUser ? 'needed' : ''} | ${built ? 'yes' : 'not yet'} |`)
     }
@@ -42,11 +44,11 @@ async function expectedTable(): Promise<string> {
 }
 
 describe('the state tables', () => {
-  // The tables take their loaders on trust (see lazyScreen): each module names the state it is made for, and its
-  // controller's parameters are typed from that state's declaration.
+  // The type-check ties each screen's code to a state with its parameters; states without parameters are alike to
+  // it, so each module also names the state it is made for.
   it('load for each state the screen made for it, or the placeholder', async () => {
     const wrong: string[] = []
-    for (const s of allStates as readonly StateDef[]) {
+    for (const s of appStates) {
       if (!s.load) continue
       const module = await s.load()
       if (module.view === placeholderView ? module.state !== undefined : module.state !== s.name) wrong.push(`${s.name}: ${module.state}`)

@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import type { ParamsOf, PlainStateName, StateName } from '@/app/states'
 import type { Prescription } from '@/services/api/prescription'
 import { defineState } from '@/navigation/defineScreen'
+import { screenCode } from '@/controller/defineScreen'
 import type { ParamsMap } from '@/navigation/types'
 
 declare const nav: AppContext['nav']
@@ -82,4 +83,13 @@ export function declaredStates() {
   const untyped = defineState<{ rows: string[] }>()({ name: 'x.b', url: '/b/:id', params: ['rows'] })
   const params: ParamsMap<typeof declared | { name: 'x.plain'; url: '/plain' }> = { 'x.list': { id: 1, rows: [] }, 'x.plain': {} }
   return [declared, notListed, untyped, params]
+}
+
+export function screenCodeOfItsState(): void {
+  void screenCode('app.script-detail', () => import('@/other/script-detail/index'))
+  void screenCode('app.prescriptions', () => import('@/other/prescriptions/index'))
+  // @ts-expect-error the list takes no parameters, the detail needs its record
+  void screenCode('app.script-detail', () => import('@/other/prescriptions/index'))
+  // @ts-expect-error the detail's screen needs parameters the list's state does not give
+  void screenCode('app.prescriptions', () => import('@/other/script-detail/index'))
 }
