@@ -29,13 +29,16 @@ export function cutTexts(scope: Locator): Promise<Cut[]> {
         if (el.shadowRoot) visit(el.shadowRoot)
         visit(el)
         const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
-        const slotted = el instanceof HTMLSlotElement && el.assignedNodes().some((n) => n.textContent!.trim() !== '')
+        const slotted = el instanceof HTMLSlotElement && el.assignedNodes().some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
         if (!own && !slotted) continue
-        const style = getComputedStyle(el)
+        // A slot has no box of its own: the text it shows is cut, or not, by the element around it.
+        const box = slotted && getComputedStyle(el).display === 'contents' ? el.parentElement ?? el : el
+        const style = getComputedStyle(box)
         if (style.display === 'none' || style.visibility === 'hidden') continue
         const hides = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
-        if (hides && el.scrollWidth > el.clientWidth + 1) {
-          out.push({ text: (el.textContent ?? '').trim().slice(0, 60), scrollWidth: el.scrollWidth, clientWidth: el.clientWidth })
+        if (hides && box.scrollWidth > box.clientWidth + 1) {
+          const text = own ? el.textContent : (el as HTMLSlotElement).assignedNodes().map((n) => n.textContent).join('')
+          out.push({ text: (text ?? '').trim().slice(0, 60), scrollWidth: box.scrollWidth, clientWidth: box.clientWidth })
         }
       }
     }
