@@ -24,6 +24,7 @@ import { otherRoutes } from './routes/other'
 import { prescriptionRoutes } from './routes/prescriptions'
 import { profileRoutes } from './routes/profile'
 import { registerRouteService } from './route'
+import { registerStreets } from './streets'
 
 export interface ServerOptions {
   /** The pharmacy's application key; default: env DEMO_APP_KEY, else the demo key. */
@@ -189,6 +190,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   })
 
   registerRouteService(app, opts.testControl ? (body) => (control.poisoned ? poisonRoute(body) : body) : undefined)
+  registerStreets(app, opts.testControl ? (body) => (control.poisoned ? poisonRoute(body) : body) : undefined)
 
   app.get('/demo-img/:name', async (request, reply) => {
     const file = files.get((request.params as { name: string }).name)

@@ -1,14 +1,27 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
+import './mapLook.css'
 import { call, location, time } from 'ionicons/icons'
-import type { InfoContent, InfoLine, LatLng, MapOptions, MapProvider, MapView, Picture, RouteResult } from './maps'
+import type { InfoContent, InfoLine, LatLng, MapOptions, MapProvider, MapView, Picture, RouteResult, StreetLine } from './maps'
 import { TILE_ATTRIBUTION, TILE_URL } from './mapSettings'
 
-// The map view over Leaflet. Without a tile address it draws markers on a plain background and fetches
-// nothing; with one, tiles come from that address only (the page's security policy allows no other).
+// The map view over Leaflet. Without a tile address it draws markers on a plain background, with the streets
+// the API server offers, if any, and fetches nothing else; with one, tiles come from that address only (the
+// page's security policy allows no other).
 
 const PIN_SIZE: [number, number] = [28, 40]
 const ICONS = { pin: location, phone: call, clock: time } as const
+/** Room kept between the markers framed and the map's edges, and between an info window and the edges. */
+const EDGE = 8
+/** Framing never comes closer than this: a street corner, not a doorstep. */
+const FRAME_MAX_ZOOM = 16
+/** Street names show from this zoom on; farther out they would only cover one another. */
+const NAMES_ZOOM = 13
+// What the info window adds around its content (see mapLook.css and Leaflet's own style): the content's side
+// and top margins, the wrapper's border and the tip below it.
+const INFO_SIDES = 2 * 26 + 2
+const INFO_ENDS = 2 * 10 + 2 + 20
+const INFO_MAX_WIDTH = 280
 
 function pinIcon(picture: Picture): L.Icon {
   return L.icon({
@@ -34,33 +47,133 @@ export function infoElement(content: InfoContent): HTMLElement {
   bold.textContent = content.heading
   heading.append(bold)
   root.append(heading)
+  // One line each: a symbol where it has one, its text beside it; lines without a symbol keep its room.
   for (const line of content.lines) {
-    if (line.icon) root.append(symbol(line.icon))
-    root.append(document.createTextNode(line.text), document.createElement('br'))
+    const row = document.createElement('div')
+    row.className = line.icon ? 'iw-line' : 'iw-line iw-more'
+    if (line.icon) row.append(symbol(line.icon))
+    const text = document.createElement('span')
+    text.textContent = line.text
+    row.append(text)
+    root.append(row)
   }
   return root
 }
 
 const toLatLng = (p: LatLng) => L.latLng(p.lat, p.lng)
 
-function createMap(element: HTMLElement | undefined, { center, zoom, zoomTitles }: MapOptions): MapView {
+/**
+ * The closest zoom at which every marker standing at `points` shows whole within `size` around `center`.
+ * A marker's picture stands above its point.
+ */
+function zoomShowing(map: L.Map, center: L.LatLng, points: L.LatLng[], size: L.Point): number {
+  const halfX = size.x / 2 - EDGE, halfY = size.y / 2 - EDGE
+  for (let z = FRAME_MAX_ZOOM; z > 0; z--) {
+    const c = map.project(center, z)
+    const fits = points.every((p) => {
+      const q = map.project(p, z).subtract(c)
+      return Math.abs(q.x) + PIN_SIZE[0] / 2 <= halfX && q.y <= halfY && q.y - PIN_SIZE[1] >= -halfY
+    })
+    if (fits) return z
+  }
+  return 0
+}
+
+const overlaps = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+
+function drawStreets(map: L.Map, streets: StreetLine[]): void {
+  // Below the route and the markers, whenever they come.
+  map.createPane('streets').style.zIndex = '350'
+  map.createPane('streetNames').style.zIndex = '450'
+  const container = map.getContainer()
+  const casings: L.Polyline[] = [], lines: L.Polyline[] = [], names: L.Tooltip[] = []
+  for (const street of streets) {
+    const path = street.path.map(toLatLng)
+    casings.push(L.polyline(path, { pane: 'streets', interactive: false, className: 'street-casing', color: '#c3cdd1', opacity: 1 }).addTo(map))
+    const line = L.polyline(path, { pane: 'streets', interactive: false, className: 'street', color: '#ffffff', opacity: 1 }).addTo(map)
+    lines.push(line)
+    if (!street.name) continue
+    for (const at of street.labels?.map(toLatLng) ?? [line.getCenter()]) {
+      // Leaflet writes a text content as markup: the name goes in as a text node.
+      const text = document.createElement('span')
+      text.textContent = street.name
+      const options = { permanent: true, direction: 'center', className: 'street-name', pane: 'streetNames', interactive: false, opacity: 1 } as const
+      names.push(L.tooltip(options).setLatLng(at).setContent(text).openOn(map))
+    }
+  }
+  // Names in the layer's order, each left out where the map's edge would cut it or it would cover a marker or
+  // a name before it.
+  const declutter = () => {
+    const area = container.getBoundingClientRect()
+    const taken = Array.from(container.querySelectorAll('.leaflet-marker-icon'), (m) => m.getBoundingClientRect())
+    for (const name of names) {
+      const el = name.getElement()
+      if (!el) continue
+      const box = el.getBoundingClientRect()
+      const whole = box.left >= area.left && box.right <= area.right && box.top >= area.top && box.bottom <= area.bottom
+      const shown = whole && !taken.some((t) => overlaps(box, t))
+      el.classList.toggle('street-name-covered', !shown)
+      if (shown) taken.push(box)
+    }
+  }
+  // Once the view has settled: Leaflet places its layers anew after it tells of a move's end.
+  let frame = 0
+  const later = () => {
+    cancelAnimationFrame(frame)
+    frame = requestAnimationFrame(() => { if (map.getZoom() >= NAMES_ZOOM) declutter() })
+  }
+  // Streets widen as the map comes closer; names show only once they have room.
+  const restyle = () => {
+    const zoom = map.getZoom()
+    const weight = Math.max(1, Math.min(6, zoom - 9))
+    for (const l of lines) l.setStyle({ weight })
+    for (const c of casings) c.setStyle({ weight: weight + 2 })
+    container.classList.toggle('streets-unnamed', zoom < NAMES_ZOOM)
+    later()
+  }
+  restyle()
+  map.on('zoomend', restyle)
+  map.on('moveend viewreset', later)
+  map.on('unload', () => cancelAnimationFrame(frame))
+}
+
+function createMap(element: HTMLElement | undefined, { center, zoom, zoomTitles, streets }: MapOptions): MapView {
   const host = element ?? document.createElement('div')
   const map = L.map(host, { zoomControl: false, attributionControl: !!TILE_URL }).setView(toLatLng(center), zoom)
   L.control.zoom({ zoomInTitle: zoomTitles?.zoomIn, zoomOutTitle: zoomTitles?.zoomOut }).addTo(map)
+  // An info window can take the whole height of a small map: the zoom buttons give way to it while it is open.
+  map.on('popupopen', () => host.classList.add('info-open'))
+  map.on('popupclose', () => host.classList.remove('info-open'))
+  let route: L.Polyline | undefined
+  let open: L.Popup | undefined
+  let destroyed = false
+  /** A framing asked for while the map's area was hidden: done once it shows. */
+  let pendingFrame: (() => void) | undefined
   if (TILE_URL) {
     map.attributionControl.setPrefix(false)
     // Leaflet writes attributions as markup; the setting is plain text.
     const credit = TILE_ATTRIBUTION.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
     L.tileLayer(TILE_URL, { maxZoom: 19, attribution: credit }).addTo(map)
+  } else if (streets) {
+    void streets().then((lines) => { if (lines.length > 0 && !destroyed) drawStreets(map, lines) })
   }
-  let route: L.Polyline | undefined
-  let open: L.Popup | undefined
+  const areaSize = () => L.point(host.clientWidth, host.clientHeight)
+
+  function frame(p: LatLng, around: LatLng[]) {
+    const size = areaSize()
+    if (size.x === 0 || size.y === 0) { pendingFrame = () => frame(p, around); return }
+    pendingFrame = undefined
+    const c = toLatLng(p)
+    const others = around.map(toLatLng).filter((q) => c.distanceTo(q) >= 1)
+    map.invalidateSize(false)
+    if (others.length === 0) map.setView(c, map.getZoom(), { animate: false })
+    else map.setView(c, zoomShowing(map, c, others, size), { animate: false })
+  }
 
   return {
-    setCenter: (p) => { map.setView(toLatLng(p), map.getZoom()) },
-    fitTo(points) {
-      if (points.length === 1) map.setView(toLatLng(points[0]), map.getZoom())
-      else if (points.length > 1) map.fitBounds(L.latLngBounds(points.map(toLatLng)), { padding: [24, 24], maxZoom: 16 })
+    setCenter(p, around) {
+      if (around) frame(p, around)
+      else { pendingFrame = undefined; map.setView(toLatLng(p), map.getZoom()) }
     },
     addMarker(p, picture, label, onTap) {
       const marker = L.marker(toLatLng(p), { icon: pinIcon(picture), alt: label, title: label, keyboard: !!onTap }).addTo(map)
@@ -74,7 +187,16 @@ function createMap(element: HTMLElement | undefined, { center, zoom, zoomTitles 
     },
     openInfo(handle, content) {
       const marker = (handle as { marker?: L.Marker }).marker
-      const popup = L.popup({ maxWidth: 260, autoPan: true }).setContent(infoElement(content))
+      // The window fits the map's area whatever the screen gives it: narrower, and scrolling its lines when
+      // they are more than the area's height holds; the map pans it into view.
+      const size = areaSize()
+      const popup = L.popup({
+        className: 'store-info',
+        maxWidth: Math.max(120, Math.min(INFO_MAX_WIDTH, size.x - 2 * EDGE - INFO_SIDES)),
+        maxHeight: Math.max(60, size.y - 2 * EDGE - INFO_ENDS),
+        autoPan: true,
+        autoPanPadding: [EDGE, EDGE],
+      }).setContent(infoElement(content))
       if (marker) popup.setLatLng(marker.getLatLng())
       popup.openOn(map)
       open = popup
@@ -85,12 +207,18 @@ function createMap(element: HTMLElement | undefined, { center, zoom, zoomTitles 
       const path = result.routes[0]?.path ?? []
       if (path.length < 2) { route = undefined; return }
       route = L.polyline(path.map(toLatLng), { color: '#1a73e8', weight: 5, opacity: 0.8 }).addTo(map)
-      map.fitBounds(route.getBounds(), { padding: [24, 24], maxZoom: 16 })
+      map.fitBounds(route.getBounds(), { padding: [24, 24], maxZoom: FRAME_MAX_ZOOM })
     },
     clearRoute() { route?.remove(); route = undefined },
     // A kept screen's map was hidden: it measures its area again once it shows.
-    refresh() { setTimeout(() => { if (host.isConnected) map.invalidateSize() }, 0) },
-    destroy() { open?.close(); map.remove() },
+    refresh() {
+      setTimeout(() => {
+        if (!host.isConnected || destroyed) return
+        map.invalidateSize()
+        pendingFrame?.()
+      }, 0)
+    },
+    destroy() { destroyed = true; open?.close(); map.remove() },
   }
 }
 

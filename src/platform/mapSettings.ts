@@ -16,3 +16,15 @@ export function routeAddress(baseUrl: string, setting: string = ROUTE_URL): stri
     return ''
   }
 }
+
+/** Where a map without tiles finds the streets it draws (the demo server's sketch of its town), on the API server's origin. */
+export const STREETS_PATH = '/map/streets.json'
+
+/** The street layer's address for an API base address. */
+export function streetsAddress(baseUrl: string): string {
+  try {
+    return new URL(STREETS_PATH, baseUrl).href
+  } catch {
+    return ''
+  }
+}

@@ -41,10 +41,19 @@ export interface InfoWindow {
   close(): void
 }
 
+/** A street of the plain map: its name, its line, and where on it the name stands (without: the line's middle). */
+export interface StreetLine {
+  name: string
+  path: LatLng[]
+  labels?: LatLng[]
+}
+
 export interface MapView {
-  setCenter(p: LatLng): void
-  /** Shows all the points, keeping the zoom for a single one. */
-  fitTo(points: LatLng[]): void
+  /**
+   * Centres the map on `p`. With `around`, at the closest zoom at which the markers at those points show
+   * whole too; without, or when they all stand on `p`, the zoom stays.
+   */
+  setCenter(p: LatLng, around?: LatLng[]): void
   /** `label` names the marker for screen readers. */
   addMarker(p: LatLng, picture: Picture, label: string, onTap?: () => void): MapMarker
   openInfo(marker: MapMarker, content: InfoContent): InfoWindow
@@ -61,6 +70,8 @@ export interface MapOptions {
   zoom: number
   /** The zoom buttons' spoken labels, in the app's language. */
   zoomTitles?: { zoomIn: string; zoomOut: string }
+  /** The streets a map without tiles draws instead; never rejects. */
+  streets?: () => Promise<StreetLine[]>
 }
 
 export interface MapProvider {
@@ -73,7 +84,6 @@ export type MapLoader = () => Promise<MapProvider>
 /** Stands in while no map can be drawn (its code could not load): the lists and the position work on. */
 export const NO_MAP: MapView = {
   setCenter: () => undefined,
-  fitTo: () => undefined,
   addMarker: () => ({ moveTo: () => undefined, remove: () => undefined }),
   openInfo: () => ({ close: () => undefined }),
   showRoute: () => undefined,

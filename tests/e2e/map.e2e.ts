@@ -49,12 +49,13 @@ test.describe('store map with the position granted', () => {
 
   test('opens a store\'s info window from its marker as text', async ({ page }) => {
     await openMap(page)
-    await mapScreen(page).locator('.leaflet-marker-icon[title="Demo Pharmacy Westside"]').click()
+    // The map shows the user and the stores nearest: Main Street is one of them.
+    await mapScreen(page).locator('.leaflet-marker-icon[title="Demo Pharmacy Main Street"]').click()
     const popup = mapScreen(page).locator('.leaflet-popup .info-window')
-    await expect(popup.locator('.iw-heading b')).toHaveText('Demo Pharmacy Westside')
-    await expect(popup).toContainText('2840 Wabash Avenue')
-    await expect(popup).toContainText('Springfield,IL 62704')
-    await expect(popup).toContainText('Sun 10:00am-6:00pm')
+    await expect(popup.locator('.iw-heading b')).toHaveText('Demo Pharmacy Main Street')
+    await expect(popup).toContainText('125 Main Street')
+    await expect(popup).toContainText('Springfield,IL 62701')
+    await expect(popup).toContainText('Sat 9:00am-6:00pm')
   })
 
   test('switching the position off drops the distances, and the next fix brings them back', async ({ page }) => {

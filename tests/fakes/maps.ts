@@ -1,5 +1,5 @@
 // A map that draws nothing and records what the screens asked of it.
-import type { InfoContent, LatLng, MapProvider, MapView, Picture, RouteResult } from '@/platform/maps'
+import type { InfoContent, LatLng, MapOptions, MapProvider, MapView, Picture, RouteResult } from '@/platform/maps'
 
 export interface FakeMarker {
   at: LatLng
@@ -15,6 +15,10 @@ export interface FakeMapView extends MapView {
   center: LatLng
   zoom: number
   centers: LatLng[]
+  /** Each centring with the points it was to show around the centre. */
+  framings: { center: LatLng; around: LatLng[] }[]
+  /** The street layer the screen offered the map. */
+  streets: MapOptions['streets']
   markers: FakeMarker[]
   infos: FakeInfo[]
   /** The route drawn now, if any. */
@@ -35,11 +39,15 @@ export class FakeMaps implements MapProvider {
 
   load = (): Promise<MapProvider> => (this.failing ? Promise.reject(new Error('map code unavailable')) : Promise.resolve(this))
 
-  create(_el: HTMLElement | undefined, options: { center: LatLng; zoom: number }): MapView {
+  create(_el: HTMLElement | undefined, options: MapOptions): MapView {
     const view: FakeMapView = {
-      center: options.center, zoom: options.zoom, centers: [], markers: [], infos: [], route: undefined, refreshed: 0, destroyed: false,
-      setCenter(p) { view.center = p; view.centers.push(p) },
-      fitTo(points) { if (points[0]) view.center = points[0] },
+      center: options.center, zoom: options.zoom, centers: [], framings: [], streets: options.streets,
+      markers: [], infos: [], route: undefined, refreshed: 0, destroyed: false,
+      setCenter(p, around) {
+        view.center = p
+        view.centers.push(p)
+        if (around) view.framings.push({ center: p, around: around.map((q) => ({ lat: q.lat, lng: q.lng })) })
+      },
       addMarker(p, picture, label, onTap) {
         const m: FakeMarker = { at: { ...p }, picture, label, removed: false, tap: () => onTap?.() }
         view.markers.push(m)

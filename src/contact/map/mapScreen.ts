@@ -8,8 +8,10 @@ import { noticeTag } from '@/services/notices'
 import { geolocationService, type GeolocationService, type PositionRecord } from '@/services/geolocationService'
 import { NO_MAP, PIN, PIN_BLUE, type InfoContent, type InfoWindow, type LatLng, type MapMarker, type MapView, type Picture } from '@/platform/maps'
 import { POSITION_TIMEOUT } from '@/platform/position'
+import { streetsAddress } from '@/platform/mapSettings'
 import { STORE_HOURS } from '@/services/api/ApiContact'
 import { hasPosition } from './geo'
+import { loadStreets } from './streets'
 import { readStored, storedRecord, storePosition, storeRefused } from './storedPosition'
 
 // What both map screens share: the map with its store markers and info windows, the position check, the
@@ -74,6 +76,8 @@ export abstract class MapScreen implements ScreenController {
   private stopTicks: (() => void) | undefined
   private countdown = COUNTDOWN_START
   private timerSeq = 0
+  /** Whether the map has been framed on a position since it was built. */
+  private framedOnPosition = false
 
   constructor(protected readonly ctx: AppContext) {
     this.owned = new Owned(ctx.progress)
@@ -86,6 +90,8 @@ export abstract class MapScreen implements ScreenController {
   protected abstract mapCenter(): LatLng
   /** The stores that get a marker, in list order. */
   protected abstract markedStores(): Store[]
+  /** What the map shows around its centre once the user's position `own` is known: `own` and the stores near it. */
+  protected abstract nearPosition(own: LatLng): LatLng[]
   /** A position is known (stored, or a fix just came). */
   protected abstract positionKnown(): void
   /** One tick of the position timer past the countdown, while the timer may act. */
@@ -123,7 +129,8 @@ export abstract class MapScreen implements ScreenController {
       if (this.owned.disposed) return
       const language = this.ctx.state.language
       const zoomTitles = { zoomIn: ownText('zoom_in', language), zoomOut: ownText('zoom_out', language) }
-      view = provider.create(this.mapElement, { center: this.mapCenter(), zoom: MAP_ZOOM, zoomTitles })
+      const streets = () => loadStreets(this.ctx.platform.fetch, streetsAddress(this.ctx.state.base_url))
+      view = provider.create(this.mapElement, { center: this.mapCenter(), zoom: MAP_ZOOM, zoomTitles, streets })
     } catch (err) {
       this.ctx.log.out({ map: 'unavailable', error: String(err) })
     }
@@ -143,8 +150,14 @@ export abstract class MapScreen implements ScreenController {
       entry.handle = map.addMarker(store, PIN, store.name, () => this.openInfo(entry))
       this.val.markers.push(entry)
     }
+    this.frameStores()
     building()
     void this.checkGeolocation(false)
+  }
+
+  /** Centres the map where it was built, close enough that every store marker shows. */
+  protected frameStores(): void {
+    this.val.map?.setCenter(this.mapCenter(), this.val.markers.filter((m) => m.icon === PIN))
   }
 
   private openInfo(entry: MarkerEntry): void {
@@ -177,6 +190,7 @@ export abstract class MapScreen implements ScreenController {
     this.val.geolocation = true
     this.setMyGeolocationMarker()
     if (center) this.setCenterMyPos()
+    else if (!this.framedOnPosition) this.frameOnPosition()
     this.positionKnown()
     this.geolocationIntervalUpdate()
   }
@@ -205,10 +219,21 @@ export abstract class MapScreen implements ScreenController {
     this.val.markers.splice(i, 1)
   }
 
-  /** Centres the map on the stored position; without one, nothing happens. */
+  /** Centres the map on the stored position, close enough to show the stores near it; without one, nothing happens. */
   setCenterMyPos(): void {
     const record = storedRecord(this.local)
-    if (record) this.val.map?.setCenter({ lat: record.latitude, lng: record.longitude })
+    if (!record) return
+    const own = { lat: record.latitude, lng: record.longitude }
+    this.framedOnPosition = true
+    this.val.map?.setCenter(own, this.nearPosition(own))
+  }
+
+  /** The first position known: the map keeps its centre and comes close enough to show the user and the stores near. */
+  private frameOnPosition(): void {
+    const record = storedRecord(this.local)
+    if (!record || !this.val.map) return
+    this.framedOnPosition = true
+    this.val.map.setCenter(this.mapCenter(), this.nearPosition({ lat: record.latitude, lng: record.longitude }))
   }
 
   /** Starts the position timer (one per screen: a running one is replaced). */

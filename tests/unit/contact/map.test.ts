@@ -158,6 +158,62 @@ describe('the position check', () => {
   })
 })
 
+describe('what the map shows', () => {
+  const MAIN = { lat: 39.8017, lng: -89.6436 }
+  const STORES = [MAIN, { lat: 39.7776, lng: -89.7067 }, { lat: 39.6781, lng: -89.7045 }, { lat: 39.8057, lng: -89.6389 }]
+  const OWN_MEDICAL = { lat: 39.8057, lng: -89.6389 }
+  const OWN_CHATHAM = { lat: 39.6781, lng: -89.7045 }
+
+  it('first every store around the first one; once a position comes, the user and the two nearest stores, centred as before', async () => {
+    const fix = pendingFix()
+    h.platform.ctl.positionHandler = () => fix.promise
+    await openMap()
+    const view = h.platform.ctl.maps.last!
+    expect(view.framings).toEqual([{ center: MAIN, around: STORES }])
+    fix.answer(NEAR_CHATHAM)
+    await settle()
+    expect(view.framings.slice(1)).toEqual([{ center: MAIN, around: [OWN_CHATHAM, STORES[2], STORES[1]] }])
+    expect(view.center).toEqual(MAIN)
+    // Later fixes move the own marker and leave the view to the user.
+    h.platform.ctl.positionHandler = () => NEAR_MEDICAL
+    await ticks(6)
+    expect(h.platform.log.positions.length).toBeGreaterThan(1)
+    expect(view.framings).toHaveLength(2)
+  })
+
+  it.each([
+    ['the heading tap', (c: ContactMapController) => c.exe.setCenterMyPos()],
+    ['the toggle switched on', (c: ContactMapController) => { c.exe.locationToggleChange(true); vi.advanceTimersByTime(1000) }],
+  ])('centring on the user on %s shows the user with the two nearest stores', async (_w, act) => {
+    h.platform.ctl.positionHandler = () => NEAR_MEDICAL
+    const c = await openMap()
+    const view = h.platform.ctl.maps.last!
+    act(c)
+    await settle()
+    expect(view.framings.at(-1)).toEqual({ center: OWN_MEDICAL, around: [OWN_MEDICAL, STORES[3], MAIN] })
+  })
+
+  it('switched off, every store around the first one again', async () => {
+    h.platform.ctl.positionHandler = () => Promise.reject({ code: 3 })
+    h.local.set('geolocation', JSON.stringify(NEAR_MEDICAL))
+    const c = await openMap()
+    const view = h.platform.ctl.maps.last!
+    c.exe.locationToggleChange(false)
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(view.framings.at(-1)).toEqual({ center: MAIN, around: STORES })
+  })
+
+  it('offers the map the demo town\'s streets, and none when the server has none', async () => {
+    await openMap()
+    const streets = await h.platform.ctl.maps.last!.streets!()
+    expect(streets.length).toBeGreaterThan(5)
+    expect(streets.map((s) => s.name)).toEqual(expect.arrayContaining(['Main Street', 'Wabash Avenue', 'East Carpenter Street']))
+    h.platform.ctl.fetchHandler = () => Promise.resolve(new Response('not here', { status: 404 }))
+    expect(await h.platform.ctl.maps.last!.streets!()).toEqual([])
+  })
+})
+
 describe('the position timer', () => {
   it('waits one tick, then measures, drops the stored position, asks anew and stops until the fix starts the next', async () => {
     const fixes = [pendingFix(), pendingFix()]
@@ -299,9 +355,10 @@ describe('the toggle and centring', () => {
     const view = h.platform.ctl.maps.last!
     c.exe.setCenterMyPos()
     expect(view.centers.at(-1)).toEqual({ lat: 39.6781, lng: -89.7045 })
+    const centres = view.centers.length
     h.local.remove('geolocation')
     c.exe.setCenterMyPos()
-    expect(view.centers).toHaveLength(1)
+    expect(view.centers).toHaveLength(centres)
   })
 
   it('opens the detail screen of a tapped row with the store position', async () => {

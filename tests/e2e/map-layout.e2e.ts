@@ -1,0 +1,213 @@
+import type { Locator, Page } from '@playwright/test'
+import { call, print } from 'ionicons/icons'
+import { test, expect, control, startApp, go } from './support'
+import { PHONES, LANGUAGES, startIn, cutTexts, smallTexts, inside } from './layout'
+
+// The map screens as a patient sees them on a small and a large phone: what the map shows first, the info
+// window of a store, and the store detail's lines. Demo stores in Springfield, IL, in server order: Main Street,
+// Westside, Chatham, Medical Center.
+
+const NEAR_MEDICAL = { latitude: 39.8050, longitude: -89.6395 }
+const NEAR_CHATHAM = { latitude: 39.6790, longitude: -89.7040 }
+
+test.beforeEach(async ({ request }) => { await control.reset(request) })
+
+const mapScreen = (page: Page) => page.locator('[data-state="app.contact.map"]')
+const detailScreen = (page: Page) => page.locator('[data-state="app.contact.map-detail"]')
+const storeMarker = (scope: Locator, name: string) => scope.locator(`.leaflet-marker-icon[title="${name}"]`)
+const ownMarker = (scope: Locator) => scope.locator('.leaflet-marker-icon[src$="img/pin_blue.png"]')
+
+async function openMap(page: Page, phone: (typeof PHONES)[number], lang: (typeof LANGUAGES)[number] = 'en') {
+  await page.setViewportSize({ width: phone.width, height: phone.height })
+  await startIn(page, lang)
+  await startApp(page)
+  await page.locator('.tab-bar .tab').nth(1).click()
+  await expect(mapScreen(page).locator('.leaflet-marker-icon[src$="img/pin.png"]')).toHaveCount(4)
+}
+
+/** The titles of the markers whose pictures are not wholly inside the map's box. */
+async function markersOutside(map: Locator, markers: Locator): Promise<string[]> {
+  const out: string[] = []
+  for (const m of await markers.all()) if (!(await inside(m, map))) out.push((await m.getAttribute('title')) ?? '?')
+  return out
+}
+
+/** How far the farthest line of the element's text is from the element's middle, in pixels. */
+const offCentre = (el: Locator) => el.evaluate((node) => {
+  const box = node.getBoundingClientRect()
+  const range = document.createRange()
+  range.selectNodeContents(node)
+  const mid = box.left + box.width / 2
+  return Math.max(...Array.from(range.getClientRects()).map((r) => Math.abs(r.left + r.width / 2 - mid)))
+})
+
+/**
+ * Each symbol of the scope: its size, and how far its middle is from the middle of the first line of the text
+ * beside it (null for a symbol with no text beside it).
+ */
+const symbolsOf = (scope: Locator, selector: string) => scope.locator(selector).evaluateAll((symbols) => symbols.map((sym) => {
+  const box = sym.getBoundingClientRect()
+  const range = document.createRange()
+  range.selectNodeContents(sym.parentElement!)
+  const text = Array.from(range.getClientRects()).find((r) => r.width > 0 && (r.right <= box.left + 1 || r.left >= box.right - 1))
+  const fromLine = text ? Math.round(Math.abs(box.top + box.height / 2 - (text.top + text.height / 2))) : null
+  return { width: Math.round(box.width), height: Math.round(box.height), fromLine }
+}))
+
+/** Opens the store's info window from its marker (a tap where the marker is, whether or not it is shown). */
+async function openInfo(map: Locator, name: string): Promise<Locator> {
+  await storeMarker(map, name).dispatchEvent('click')
+  const popup = map.locator('.leaflet-popup')
+  await expect(popup.locator('.iw-heading')).toHaveText(name)
+  return popup
+}
+
+async function expectTidyWindow(map: Locator, popup: Locator) {
+  const container = map.locator('.leaflet-container').first()
+  // Leaflet pans the map to the window: wait for the pan to end.
+  await expect.poll(async () => [
+    await inside(popup.locator('.leaflet-popup-content-wrapper'), container),
+    await inside(popup.locator('.leaflet-popup-tip-container'), container),
+  ]).toEqual([true, true])
+  // Pin and phone beside their texts; the clock heads the hours below it.
+  const symbols = await symbolsOf(popup, '.iw-icon')
+  expect(symbols.map((s) => s.fromLine === null)).toEqual([false, false, true])
+  for (const s of symbols) {
+    expect(s.width).toBeGreaterThanOrEqual(10)
+    expect(s.width).toBeLessThanOrEqual(24)
+    expect(s.height).toBeLessThanOrEqual(24)
+    if (s.fromLine !== null) expect(s.fromLine).toBeLessThanOrEqual(4)
+  }
+  const heading = popup.locator('.iw-heading')
+  expect(await inside(heading, container)).toBe(true)
+  expect(await offCentre(heading)).toBeLessThanOrEqual(2)
+  expect(await heading.evaluate((el) => getComputedStyle(el).fontWeight)).toMatch(/^(bold|[6-9]00)$/)
+  expect(await cutTexts(popup)).toEqual([])
+  expect(await smallTexts(popup, 14)).toEqual([])
+}
+
+test.describe('the info window of a store', () => {
+  test.use({ geolocation: NEAR_MEDICAL, permissions: ['geolocation'] })
+
+  for (const phone of PHONES) for (const lang of LANGUAGES) {
+    test(`on the store map fits the map with small symbols and the name centred, ${phone.name} ${lang}`, async ({ page }) => {
+      await openMap(page, phone, lang)
+      const map = mapScreen(page)
+      // The longest window of the demo: a long name, a long street and seven lines of hours.
+      const popup = await openInfo(map, 'Demo Pharmacy Medical Center')
+      await expect(popup).toContainText('800 East Carpenter Street')
+      await expect(popup).toContainText('Sun Closed')
+      await expectTidyWindow(map, popup)
+    })
+
+    test(`on the store detail is the same, ${phone.name} ${lang}`, async ({ page }) => {
+      await openMap(page, phone, lang)
+      await go(page, 'app.contact.map-detail', { id: 3 })
+      const detail = detailScreen(page)
+      await expect(detail.locator('.leaflet-marker-icon[src$="img/pin.png"]')).toHaveCount(1)
+      const popup = await openInfo(detail, 'Demo Pharmacy Medical Center')
+      await expectTidyWindow(detail, popup)
+    })
+  }
+})
+
+test.describe('the store map\'s first view', () => {
+  test.describe('without a position', () => {
+    test.use({ permissions: [] })
+
+    for (const phone of PHONES) {
+      test(`shows every store, ${phone.name}`, async ({ page }) => {
+        await openMap(page, phone)
+        const map = mapScreen(page)
+        await expect.poll(() => markersOutside(map.locator('.leaflet-container'), map.locator('.leaflet-marker-icon'))).toEqual([])
+      })
+    }
+  })
+
+  const positions = [
+    { name: 'beside the Medical Center', at: NEAR_MEDICAL, nearest: ['Demo Pharmacy Medical Center', 'Demo Pharmacy Main Street'] },
+    { name: 'in Chatham', at: NEAR_CHATHAM, nearest: ['Demo Pharmacy Chatham', 'Demo Pharmacy Westside'] },
+  ]
+  for (const { name, at, nearest } of positions) {
+    test.describe(`with the position ${name}`, () => {
+      test.use({ geolocation: at, permissions: ['geolocation'] })
+
+      for (const phone of PHONES) {
+        test(`shows the user and the nearest stores, ${phone.name}`, async ({ page }) => {
+          await openMap(page, phone)
+          const map = mapScreen(page)
+          await expect(ownMarker(map)).toHaveCount(1)
+          const shown = map.locator(['.leaflet-marker-icon[src$="img/pin_blue.png"]', ...nearest.map((n) => `.leaflet-marker-icon[title="${n}"]`)].join(', '))
+          await expect(shown).toHaveCount(nearest.length + 1)
+          await expect.poll(() => markersOutside(map.locator('.leaflet-container'), shown)).toEqual([])
+        })
+
+        test(`the store detail shows the store and the user, ${phone.name}`, async ({ page }) => {
+          await openMap(page, phone)
+          await expect(ownMarker(mapScreen(page))).toHaveCount(1)
+          await go(page, 'app.contact.map-detail', { id: 0 })
+          const detail = detailScreen(page)
+          await expect(ownMarker(detail)).toHaveCount(1)
+          await expect.poll(() => markersOutside(detail.locator('.leaflet-container'), detail.locator('.leaflet-marker-icon'))).toEqual([])
+        })
+      }
+    })
+  }
+})
+
+test.describe('the plain map', () => {
+  test.use({ geolocation: NEAR_MEDICAL, permissions: ['geolocation'] })
+
+  test('draws the demo town\'s streets from the demo server, named once the map is close enough', async ({ page, baseURL }) => {
+    const urls: string[] = []
+    page.on('request', (r) => urls.push(r.url()))
+    await openMap(page, PHONES[1])
+    await go(page, 'app.contact.map-detail', { id: 3 })
+    const detail = detailScreen(page)
+    await expect(detail.locator('path.street').first()).toBeAttached()
+    // The user stands beside the store: the map is close, and the store's street carries its name.
+    const street = detail.locator('.street-name', { hasText: 'Carpenter Street' }).filter({ visible: true })
+    await expect(street).toBeVisible()
+    expect(await inside(street, detail.locator('.leaflet-container'))).toBe(true)
+    expect(await cutTexts(detail.locator('.leaflet-container'))).toEqual([])
+    // Streets take no taps: the store's marker under a street still opens its window.
+    await storeMarker(detail, 'Demo Pharmacy Medical Center').click()
+    await expect(detail.locator('.leaflet-popup .iw-heading')).toHaveText('Demo Pharmacy Medical Center')
+    // The zoom buttons give way to the window; farther out the names would only cover one another.
+    await expect(detail.locator('.leaflet-control-zoom-out')).toBeHidden()
+    await detail.locator('.leaflet-popup-close-button').click()
+    // A step asked for while the map still zooms is dropped: step out until the names go.
+    await expect(async () => {
+      await detail.locator('.leaflet-control-zoom-out').click()
+      await expect(detail.locator('.street-name').filter({ visible: true })).toHaveCount(0, { timeout: 600 })
+    }).toPass({ timeout: 10_000 })
+    await expect(detail.locator('path.street').first()).toBeAttached()
+    expect(urls.filter((u) => !u.startsWith(baseURL!) && !u.startsWith('data:'))).toEqual([])
+  })
+})
+
+test.describe('the store detail\'s lines', () => {
+  test.use({ permissions: [] })
+
+  for (const phone of PHONES) for (const lang of LANGUAGES) {
+    test(`the phone and fax numbers carry their symbols, as on the map's list, ${phone.name} ${lang}`, async ({ page }) => {
+      await page.setViewportSize({ width: phone.width, height: phone.height })
+      await startIn(page, lang)
+      await startApp(page)
+      await go(page, 'app.contact.map-detail', { id: 0 })
+      const store = detailScreen(page).locator('.store')
+      await expect(store.locator('.line.phone')).toHaveText('(217) 555-0142')
+      await expect(store.locator('.line.fax')).toHaveText('(217) 555-0143')
+      for (const line of ['.line.address', '.line.phone', '.line.fax']) {
+        const [sym] = await symbolsOf(store, `${line} .sym`)
+        expect(sym, line).toBeDefined()
+        expect(sym.width).toBeGreaterThanOrEqual(10)
+        expect(sym.width).toBeLessThanOrEqual(24)
+        expect(sym.fromLine).not.toBeNull()
+        expect(sym.fromLine).toBeLessThanOrEqual(4)
+      }
+      // The list's pictures: a telephone and a fax machine.
+      expect([await store.locator('.line.phone .sym').getAttribute('src'), await store.locator('.line.fax .sym').getAttribute('src')]).toEqual([call, print])
+    })
+  }
+})
