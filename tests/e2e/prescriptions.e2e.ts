@@ -206,10 +206,10 @@ test.describe('prescription list', () => {
     await message.fill(pill.repeat(161))
     // The field cuts nothing off: the counter goes below 0 instead.
     await expect(message).toHaveValue(pill.repeat(161))
-    await expect(counter).toHaveText(/ : -1$/)
+    await expect(counter).toHaveText(/: -1$/)
     await expectOff(dialog.locator('[data-testid="refill-submit"]'), true)
     await message.fill(pill.repeat(160))
-    await expect(counter).toHaveText(/ : 0$/)
+    await expect(counter).toHaveText(/: 0$/)
     await expectOff(dialog.locator('[data-testid="refill-submit"]'), false)
     await dialog.locator('[data-testid="refill-submit"]').click()
     await expect(notice(page)).toBeVisible()
