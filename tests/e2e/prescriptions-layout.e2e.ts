@@ -54,9 +54,17 @@ async function openDetail(page: Page, row: Locator) {
 
 const refillDialog = (page: Page) => page.locator('ion-modal.refill-dialog')
 
+/** Opens a row's swipe buttons; a row still being set up by the toolkit ignores the first call, so it is asked again. */
+async function openSwipe(row: Locator) {
+  await expect(async () => {
+    await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'))
+    await expect(row.locator('ion-item-options')).toBeVisible({ timeout: 1000 })
+  }).toPass()
+}
+
 async function openRefill(page: Page, rx: string) {
   const row = list(page).locator(`ion-item-sliding[data-rx="${rx}"]`)
-  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'))
+  await openSwipe(row)
   await row.locator('ion-item-option.swipe-refill').click()
   await expect(refillDialog(page).locator('[data-testid="refill-submit"]')).toBeVisible()
 }
@@ -67,10 +75,9 @@ for (const phone of PHONES) for (const lang of LANGUAGES) {
       await signIn(page, phone, lang)
       const row = await busiestRow(page)
       await row.scrollIntoViewIfNeeded()
-      await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'))
+      await openSwipe(row)
       const rx = row.locator('.rx')
       const options = row.locator('ion-item-options')
-      await expect(options).toBeVisible()
       // Settled open: the number line lies inside the row, wholly left of the buttons.
       await expect.poll(async () => {
         const [line, buttons] = await Promise.all([span(rx), span(options)])

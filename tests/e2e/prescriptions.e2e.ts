@@ -24,8 +24,16 @@ async function choose(page: Page, select: Locator, text: string) {
 }
 
 async function swipeButton(row: Locator, action: 'hide' | 'unhide' | 'display' | 'undisplay' | 'refill') {
-  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'))
+  await openSwipe(row)
   await row.locator('ion-item-option.swipe-' + action).click()
+}
+
+/** Opens a row's swipe buttons; a row still being set up by the toolkit ignores the first call, so it is asked again. */
+async function openSwipe(row: Locator) {
+  await expect(async () => {
+    await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'))
+    await expect(row.locator('ion-item-options')).toBeVisible({ timeout: 1000 })
+  }).toPass()
 }
 
 /** A toolkit button says it is off through its own attribute. */
