@@ -44,11 +44,17 @@ export function standardMethod(profile: Profile | undefined): string {
 }
 
 /**
- * The delivery choice: first the empty "select" entry, then each value labelled by the tag whose key is the
- * value in lower case (no tag: an empty label). The value itself keeps its capitals.
+ * The delivery methods to choose from: each value labelled by the tag whose key is the value in lower case (no
+ * tag: an empty label). The value itself keeps its capitals. Empty values are left out: the empty value is the
+ * "select" entry's, which stands for no method chosen.
  */
+export function methodChoices(values: readonly string[], tag: (key: string) => string): Choice[] {
+  return values.filter((v) => v !== '').map((v) => ({ value: v, label: tag(v.toLowerCase()) }))
+}
+
+/** The delivery choice: first the empty "select" entry, then the methods. */
 export function deliveryChoices(values: readonly string[], tag: (key: string) => string): Choice[] {
-  return [{ value: '', label: tag('select_delivery_method') }, ...values.map((v) => ({ value: v, label: tag(v.toLowerCase()) }))]
+  return [{ value: '', label: tag('select_delivery_method') }, ...methodChoices(values, tag)]
 }
 
 /**

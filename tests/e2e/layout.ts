@@ -18,27 +18,30 @@ export async function startIn(page: Page, language: Language) {
 export interface Cut { text: string; scrollWidth: number; clientWidth: number }
 
 /**
- * The texts inside `scope` (its shadow roots too) that do not fit their box: an element holding text of its own
- * whose content is wider than its box while it hides the rest (cut, or an ellipsis). Text that wraps fits.
+ * The texts inside `scope` (its shadow roots too) that do not fit their box: an element holding text of its own,
+ * or slotted into it, whose content is wider than its box while it hides the rest (cut, or an ellipsis). Text
+ * that wraps fits.
  */
 export function cutTexts(scope: Locator): Promise<Cut[]> {
   return scope.evaluate((root) => {
     const out: { text: string; scrollWidth: number; clientWidth: number }[] = []
+    const hasText = (slot: Element) => slot instanceof HTMLSlotElement && slot.assignedNodes().some((n) => n.textContent!.trim() !== '')
     const visit = (node: Element | ShadowRoot) => {
       for (const el of Array.from(node.children)) {
         if (el.shadowRoot) visit(el.shadowRoot)
         visit(el)
         const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
-        const slotted = el instanceof HTMLSlotElement && el.assignedNodes().some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
-        if (!own && !slotted) continue
-        // A slot has no box of its own: the text it shows is cut, or not, by the element around it.
-        const box = slotted && getComputedStyle(el).display === 'contents' ? el.parentElement ?? el : el
-        const style = getComputedStyle(box)
+        const slotted = hasText(el)
+        // A shadow root's box whose text comes in through its slot (a toolkit title cutting the slotted title).
+        const throughSlot = Array.from(el.children).some(hasText)
+        if (!own && !slotted && !throughSlot) continue
+        const style = getComputedStyle(el)
         if (style.display === 'none' || style.visibility === 'hidden') continue
         const hides = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
-        if (hides && box.scrollWidth > box.clientWidth + 1) {
-          const text = own ? el.textContent : (el as HTMLSlotElement).assignedNodes().map((n) => n.textContent).join('')
-          out.push({ text: (text ?? '').trim().slice(0, 60), scrollWidth: box.scrollWidth, clientWidth: box.clientWidth })
+        if (hides && el.scrollWidth > el.clientWidth + 1) {
+          const slots = Array.from(el.children).filter((c): c is HTMLSlotElement => c instanceof HTMLSlotElement)
+          const text = throughSlot ? slots.flatMap((c) => c.assignedNodes()).map((n) => n.textContent).join('') : el.textContent
+          out.push({ text: (text ?? '').trim().slice(0, 60), scrollWidth: el.scrollWidth, clientWidth: el.clientWidth })
         }
       }
     }
@@ -49,10 +52,19 @@ export function cutTexts(scope: Locator): Promise<Cut[]> {
 
 export interface SmallText { text: string; size: number }
 
-/** The visible texts inside `scope` (shadow roots too) set smaller than `min` pixels. */
+/**
+ * The visible texts inside `scope` (shadow roots too) set smaller than `min` pixels. Text under a transparent
+ * box is not seen (a toolkit field's copy of its label that only sizes the gap in its outline).
+ */
 export function smallTexts(scope: Locator, min = 14): Promise<SmallText[]> {
   return scope.evaluate((root, least) => {
     const out: { text: string; size: number }[] = []
+    const seen = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) {
+        if (getComputedStyle(e).opacity === '0') return false
+      }
+      return true
+    }
     const visit = (node: Element | ShadowRoot) => {
       for (const el of Array.from(node.children)) {
         if (el.shadowRoot) visit(el.shadowRoot)
@@ -62,7 +74,7 @@ export function smallTexts(scope: Locator, min = 14): Promise<SmallText[]> {
         const box = el.getBoundingClientRect()
         if (box.width === 0 || box.height === 0) continue
         const style = getComputedStyle(el)
-        if (style.visibility === 'hidden') continue
+        if (style.visibility === 'hidden' || !seen(el)) continue
         const size = parseFloat(style.fontSize)
         if (size < least) out.push({ text: (el.textContent ?? '').trim().slice(0, 60), size })
       }

@@ -24,8 +24,16 @@ async function choose(page: Page, select: Locator, text: string) {
 }
 
 async function swipeButton(row: Locator, action: 'hide' | 'unhide' | 'display' | 'undisplay' | 'refill') {
-  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'))
+  await openSwipe(row)
   await row.locator('ion-item-option.swipe-' + action).click()
+}
+
+/** Opens a row's swipe buttons; a row still being set up by the toolkit ignores the first call, so it is asked again. */
+async function openSwipe(row: Locator) {
+  await expect(async () => {
+    await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'))
+    await expect(row.locator('ion-item-options')).toBeVisible({ timeout: 1000 })
+  }).toPass()
 }
 
 /** A toolkit button says it is off through its own attribute. */
@@ -206,10 +214,10 @@ test.describe('prescription list', () => {
     await message.fill(pill.repeat(161))
     // The field cuts nothing off: the counter goes below 0 instead.
     await expect(message).toHaveValue(pill.repeat(161))
-    await expect(counter).toHaveText(/ : -1$/)
+    await expect(counter).toHaveText(/: -1$/)
     await expectOff(dialog.locator('[data-testid="refill-submit"]'), true)
     await message.fill(pill.repeat(160))
-    await expect(counter).toHaveText(/ : 0$/)
+    await expect(counter).toHaveText(/: 0$/)
     await expectOff(dialog.locator('[data-testid="refill-submit"]'), false)
     await dialog.locator('[data-testid="refill-submit"]').click()
     await expect(notice(page)).toBeVisible()

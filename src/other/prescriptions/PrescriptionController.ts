@@ -9,7 +9,7 @@ import type { Prescription, PrescriptionList } from '@/services/api'
 import { noticeTag } from '@/services/notices'
 import { bin2hex, sortScripts, SORT_ENTRIES, swipeButtons, stripeOf, VIEW_ENTRIES, type ListType, type SortEntry, type SortKey, type SwipeAction } from './sorting'
 import { FallbackRefill } from './FallbackRefill'
-import { canSendRefill, charactersLeft, deliveryChoices, sendRefill, shippingOptions, standardMethod, type Choice } from '../refill'
+import { canSendRefill, charactersLeft, methodChoices, sendRefill, shippingOptions, standardMethod, type Choice } from '../refill'
 
 export const SEARCH_KEYBOARD_DELAY_MS = 50
 export const NO_IMAGE = 'img/no-image.jpg'
@@ -129,7 +129,7 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
     refillHeading: () => this.val.postdata.current_script_name,
     charactersLeft: () => charactersLeft(this.val.postdata.message),
     canSendRefill: () => canSendRefill(this.val.postdata),
-    deliveryChoices: (): Choice[] => deliveryChoices(shippingOptions(this.currentProfile()), (k) => this.tag(k)),
+    methodChoices: (): Choice[] => methodChoices(shippingOptions(this.currentProfile()), (k) => this.tag(k)),
   }
 
   /** The request form shown in the unavailable-list state. */

@@ -10,7 +10,7 @@ import type { ScreenController } from '@/controller'
 import { webAddress, type Prescription, type Section } from '@/services/api/prescription'
 import { checkTag } from '@/services/notices'
 import { ownText } from '@/services/ownTexts'
-import { canSendRefill, charactersLeft, deliveryChoices, sendRefill, shippingOptions, standardMethod, type Choice, type RefillInput } from '../refill'
+import { canSendRefill, charactersLeft, methodChoices, sendRefill, shippingOptions, standardMethod, type Choice, type RefillInput } from '../refill'
 
 export const VIDEO_SHOW_DELAY_MS = 500
 /** Section titles by the position of the section. */
@@ -108,7 +108,7 @@ export class ScriptDetailController implements ScreenController<ScriptDetailVal>
     refillHeading: () => shown(this.val.script_info.drugname),
     charactersLeft: () => charactersLeft(this.val.postdata.message),
     canSendRefill: () => canSendRefill(this.val.postdata),
-    deliveryChoices: (): Choice[] => deliveryChoices(shippingOptions(this.profile()), (k) => tagText(this.ctx, k)),
+    methodChoices: (): Choice[] => methodChoices(shippingOptions(this.profile()), (k) => tagText(this.ctx, k)),
   }
 
   private readonly owned = new Owned()

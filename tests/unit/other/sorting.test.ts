@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { bin2hex, compareValues, sortScripts, swipeButtons, stripeOf } from '@/other/prescriptions/sorting'
 import { defaultSortings } from '@/other/prescriptions/PrescriptionController'
 import { prescriptionListOf, prescriptionOf, type Prescription } from '@/services/api/prescription'
-import { canSendRefill, charactersLeft, deliveryChoices, shippingOptions, standardMethod } from '@/other/refill'
+import { canSendRefill, charactersLeft, deliveryChoices, methodChoices, shippingOptions, standardMethod } from '@/other/refill'
 
 const row = (id: string, members: Record<string, unknown>): Prescription => prescriptionOf({ id, ...members })
 const ids = (rows: Prescription[]) => rows.map((r) => r.id)
@@ -131,6 +131,13 @@ describe('the refill dialog', () => {
     expect(deliveryChoices(shippingOptions({ Patient_Shipping_Options: ['Pickup', 'MAIL', 'Drone'] }), tag)).toEqual(expected)
     expect(deliveryChoices(shippingOptions({ Patient_Shipping_Options: { a: 'Pickup', b: 'MAIL', c: 'Drone' } }), tag)).toEqual(expected)
     expect(shippingOptions({ Patient_Shipping_Options: 'Pickup' as never })).toEqual([])
+  })
+
+  it('offers no method with the empty value, which is the "select" entry\'s: no method chosen', () => {
+    const tag = (k: string) => (k === 'select_delivery_method' ? 'Select' : k.toUpperCase())
+    const options = shippingOptions({ Patient_Shipping_Options: ['', 'Mail', ''] })
+    expect(methodChoices(options, tag)).toEqual([{ value: 'Mail', label: 'MAIL' }])
+    expect(deliveryChoices(options, tag)).toEqual([{ value: '', label: 'Select' }, { value: 'Mail', label: 'MAIL' }])
   })
 
   it.each([['Mail', 'Mail'], [false, ''], ['', ''], [undefined, '']])('standard method %j preselects %j', (shipping, method) => {
