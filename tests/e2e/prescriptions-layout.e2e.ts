@@ -181,8 +181,8 @@ test.describe('refill dialog', () => {
     await expect(counter).toHaveText(/^Characters left : 160$/)
     await dialog.locator('[data-testid="refill-message"] textarea').fill('Before noon')
     await expect(counter).toHaveText(/^Characters left : 149$/)
-    // As written, not only as read with the blanks folded.
-    expect(await counter.textContent()).not.toMatch(/\s:/)
+    // As written, not only as read with the blanks folded: one blank each side of the colon.
+    expect((await counter.textContent())?.trim()).toMatch(/^\S.* : \d+$/)
 
     // The profile's standard method is preselected; the "select" entry leaves no method chosen.
     await expect(choice).toHaveJSProperty('value', 'Pickup')
