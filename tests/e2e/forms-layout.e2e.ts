@@ -162,9 +162,18 @@ function requiredMarks(scope: Locator): Promise<Mark[]> {
 
 /** Picks the entry of a list choice that shows `text`; without one, the first entry that is not its "choose" text. */
 async function pick(page: Page, select: Locator, text?: string) {
+  // A tap on the choice takes the focus from the field typed in last, whose scrolling (the toolkit keeps a focused
+  // field clear of the keyboard) would otherwise move the choice away; the list opens against the choice at rest.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+  await expect(async () => {
+    await select.scrollIntoViewIfNeeded()
+    await expect(select).toBeInViewport({ ratio: 1, timeout: 500 })
+  }).toPass()
   await select.click()
   const entries = page.locator('ion-popover ion-radio')
-  await (text ? entries.filter({ hasText: text }) : entries.filter({ hasNotText: /^(Choose|Elija|Select|Seleccione)/ })).first().click()
+  const entry = (text ? entries.filter({ hasText: text }) : entries.filter({ hasNotText: /^(Choose|Elija|Select|Seleccione)/ })).first()
+  await expect(entry).toBeInViewport()
+  await entry.click()
   await expect(page.locator('ion-popover')).toHaveCount(0)
 }
 
@@ -194,6 +203,8 @@ for (const phone of PHONES) for (const lang of LANGUAGES) {
         const styles = [...new Set(found.map((f) => `${f.placement} ${f.indent}`))]
         expect(styles, `${name}: ${JSON.stringify(found.map((f) => [f.name, f.placement, f.indent]))}`).toHaveLength(1)
         expect(styles[0], name).toMatch(/^above/)
+        // Long labels wrap: none is cut off.
+        expect(await cutTexts(form), name).toEqual([])
         // Side by side, the two boxes of a pair start on one line, each label just above its box however it wraps.
         const paired = [...new Set(found.filter((f) => f.pair >= 0).map((f) => f.pair))]
         for (const p of paired) {
