@@ -28,3 +28,13 @@ export function parseInputDate(text: string | null | undefined): Date | null {
 export function toInputDate(d: Date | null | undefined): string {
   return isValidDate(d) ? format(d, 'yyyy-MM-dd') : ''
 }
+
+/** The earliest birth date a form takes (1 January 1900), as a date input's `min`: the pharmacy refuses anything before it. */
+export const EARLIEST_DATE = '1900-01-01'
+
+/** A birth date the pharmacy takes: a real day from 1 January 1900 up to today (local days, any time of day). */
+export function isBirthDate(d: unknown, today: Date = new Date()): boolean {
+  if (!isValidDate(d)) return false
+  const day = (x: Date) => x.getFullYear() * 10000 + (x.getMonth() + 1) * 100 + x.getDate()
+  return d.getFullYear() >= 1900 && day(d) <= day(today)
+}

@@ -31,7 +31,7 @@ export type Path<T> = T extends Leaf ? never : T extends object
   ? { [K in keyof T & string]: T[K] extends Leaf ? K : T[K] extends object ? `${K}.${Path<T[K]>}` : K }[keyof T & string]
   : never
 
-export interface FieldSpec<P extends string = string> {
+export interface FieldSpec<P extends string = string, F extends string = never> {
   /** Where the value lives in the form's record: "postdata.<name>" unless given ("date_birth_0"). */
   at?: P
   /** A value must be given. */
@@ -44,6 +44,11 @@ export interface FieldSpec<P extends string = string> {
   store?: boolean
   /** A date picker: `writeDates` puts the picked day at this place as "MM/dd/yyyy". */
   sendAs?: P
+  /**
+   * One of two proofs: neither field is required alone, but while both are empty each fails ('proof'), so the
+   * form says what it still needs.
+   */
+  either?: F
 }
 
 /**
@@ -51,13 +56,13 @@ export interface FieldSpec<P extends string = string> {
  * "postdata.<name>", so a name that is not there needs an `at` that is.
  */
 export type FormSpecs<N extends string, R> = {
-  readonly [K in N]: FieldSpec<Path<R>> & (`postdata.${K}` extends Path<R> ? unknown : { at: Path<R> })
+  readonly [K in N]: FieldSpec<Path<R>, NoInfer<N>> & (`postdata.${K}` extends Path<R> ? unknown : { at: Path<R> })
 }
 
 export interface FormOptions {
   /** The stores the picker offers. */
   stores?: () => readonly Store[] | null | undefined
-  /** A check across fields (one of two proofs given, say); the submit button follows it too. */
+  /** A check across fields that no field shows; the submit button follows it too. */
   valid?: () => boolean
 }
 
@@ -114,7 +119,7 @@ export class FormModel<N extends string = string, R extends object = object> {
   readonly names: readonly N[]
   private readonly initial = new Map<N, unknown>()
   private readonly bindings = new Map<N, FieldBinding>()
-  private readonly specs: Readonly<Record<N, FieldSpec<Path<R>>>>
+  private readonly specs: Readonly<Record<N, FieldSpec<Path<R>, N>>>
 
   /** `record` is the screen's reactive view state; the values found there now are the fields' first values. */
   constructor(
@@ -151,7 +156,7 @@ export class FormModel<N extends string = string, R extends object = object> {
     this.touched[name] = true
   }
 
-  /** Every problem shows, as when a form is sent that cannot go yet. */
+  /** Every problem shows, as when a form is sent that cannot go yet (or its disabled submit is tapped). */
   touchAll(): void {
     for (const n of this.names) this.touched[n] = true
   }
@@ -167,7 +172,10 @@ export class FormModel<N extends string = string, R extends object = object> {
     if (spec.store) {
       return locationValid(this.stores(), value as string | number | null | undefined) ? undefined : 'location'
     }
-    if (isBlank(value)) return spec.required ? (spec.sendAs ? 'date' : 'required') : undefined
+    if (isBlank(value)) {
+      if (spec.required) return spec.sendAs ? 'date' : 'required'
+      return spec.either !== undefined && isBlank(this.value(spec.either)) ? 'proof' : undefined
+    }
     return spec.rules?.find((r) => !r.passes(value))?.problem
   }
 

@@ -1,13 +1,14 @@
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons'
 import { validateEmail } from './filters'
+import { isBirthDate } from './dates'
 import { ownText } from '@/services/ownTexts'
 
 // Rules shared by the form fields; the field views only bind them.
 
-/** A required field's label ends with the mark "*". */
+/** A required field's label ends with the mark "*", held to the last word by a no-break space. */
 export function fieldLabel(label: string | null | undefined, required?: boolean): string {
   const text = typeof label === 'string' ? label : ''
-  return required ? text + ' *' : text
+  return required ? text + '\u00a0*' : text
 }
 
 export function isEmptyValue(value: unknown): boolean {
@@ -34,7 +35,7 @@ export function isBlank(value: unknown): boolean {
 }
 
 /** Why a field fails its check; each reason has a text the field shows under itself. */
-export type FieldProblem = 'required' | 'email' | 'phone' | 'date' | 'location'
+export type FieldProblem = 'required' | 'email' | 'phone' | 'date' | 'birth_date' | 'location' | 'proof'
 
 /** A check of a value that is given; whether one must be given is the field's `required`. */
 export interface Rule {
@@ -54,6 +55,8 @@ export const rules = {
   email: { problem: 'email', passes: (v: unknown) => isBlank(v) || (typeof v === 'string' && validateEmail(v)) },
   /** Checked only when given, so an optional phone number may stay empty. */
   phone: { problem: 'phone', passes: (v: unknown) => isBlank(v) || isPhoneNumber(v) },
+  /** A day from 1900 up to today: the pharmacy refuses any other birth date. */
+  birthDate: { problem: 'birth_date', passes: (v: unknown) => isBlank(v) || isBirthDate(v) },
 } as const satisfies Record<string, Rule>
 
 /** The tag of each problem's text. */
@@ -62,7 +65,9 @@ export const PROBLEM_TAGS: Readonly<Record<FieldProblem, string>> = {
   email: 'please_enter_a_valid_email_address',
   phone: 'please_enter_ten_digits_not_starting_with_0',
   date: 'please_pick_a_date',
+  birth_date: 'please_pick_a_birth_date_from_1900_up_to_today',
   location: 'please_choose_a_location',
+  proof: 'please_enter_a_pass_code_or_pick_a_birth_date',
 }
 
 /** The text a field shows for its problem: the pharmacy's tag, else the app's own in the current language. */

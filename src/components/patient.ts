@@ -15,7 +15,7 @@ export type PatientSpecs<P extends string> = { [K in Exclude<PatientField, 'date
 
 /**
  * The patient block's checks: a store, both names, an e-mail address, a ten-digit phone and the birth date
- * (picked into `date_birth_0`, sent as `date_birth`). `record` names where the form keeps its values.
+ * (picked into `date_birth_0`, from 1900 up to today, sent as `date_birth`). `record` names where the form keeps its values.
  */
 export function patientSpecs<P extends string = 'postdata'>(
   record: P = 'postdata' as P,
@@ -28,7 +28,7 @@ export function patientSpecs<P extends string = 'postdata'>(
     last_name: { required: true, at: at('last_name') },
     email: { required: true, rules: [rules.email], at: at('email') },
     phone_number: { required: true, rules: [rules.phone], at: at('phone_number') },
-    date_birth: { at: 'date_birth_0', required: true, sendAs: at('date_birth') },
+    date_birth: { at: 'date_birth_0', required: true, rules: [rules.birthDate], sendAs: at('date_birth') },
   }
 }
 

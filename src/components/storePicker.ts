@@ -21,12 +21,12 @@ export function storeLabel(store: Store | null | undefined): string {
   return (store?.name ?? '') + ' - ' + (store?.address ?? '')
 }
 
-/** The list choices: first the empty "choose" entry, then each store with its position as value. */
-export function storeOptions(stores: Stores, chooseLabel: string): StoreOption[] {
-  return [
-    { value: '', label: chooseLabel },
-    ...(stores ?? []).map((s, position) => ({ value: String(position), label: storeLabel(s) })),
-  ]
+/**
+ * The list choices: each store with its position as value. While none is chosen (`location` "") the picker shows
+ * the "choose" text as its placeholder, which is no entry of the list.
+ */
+export function storeOptions(stores: Stores): StoreOption[] {
+  return (stores ?? []).map((s, position) => ({ value: String(position), label: storeLabel(s) }))
 }
 
 /** The `location` a form holds once the picker is first shown. */

@@ -33,6 +33,8 @@ const TEXTS = {
   },
   problem_date: { en: 'Please pick a date.', es: 'Elija una fecha.' },
   problem_location: { en: 'Please choose a location.', es: 'Elija una ubicación.' },
+  problem_birth_date: { en: 'Please pick a date from 1900 up to today.', es: 'Elija una fecha desde 1900 hasta hoy.' },
+  problem_proof: { en: 'Please enter a pass code or pick a birth date.', es: 'Escriba un código de acceso o elija una fecha de nacimiento.' },
 } as const satisfies Record<string, Record<OwnLanguage, string>>
 
 export type OwnTextKey = keyof typeof TEXTS

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { Store } from '@/app/models'
 import { tagText } from '@/app/inject'
 import { FormModel, ordered, type FormSpecs } from '@/components/form'
-import { isBlank } from '@/components/formField'
+import { isBlank, rules } from '@/components/formField'
 import { FormSender, type SendOutcome } from '@/components/formSender'
 import type { ScreenController } from '@/controller'
 import { PASS_CODE_WRONG, type QuickRefillResults } from '@/services/api'
@@ -28,8 +28,9 @@ const SPECS: FormSpecs<Field, QuickRefillVal> = {
   rxnumber_1: { required: true },
   rxnumber_2: {}, rxnumber_3: {}, rxnumber_4: {}, rxnumber_5: {}, rxnumber_6: {},
   delivery_method: { required: true },
-  birth_date: { at: 'birth_date_0', sendAs: 'postdata.birth_date' },
-  pass_code: {},
+  // One proof or the other; while neither is given both say so.
+  birth_date: { at: 'birth_date_0', sendAs: 'postdata.birth_date', rules: [rules.birthDate], either: 'pass_code' },
+  pass_code: { either: 'birth_date' },
 }
 
 /**
@@ -70,10 +71,7 @@ export class QuickRefillController implements ScreenController {
       birth_date_0: null,
       postdata: Object.fromEntries(QUICK_REFILL_FIELDS.map((f) => [f, f === 'location' ? 0 : ''])) as Record<Field, string | number>,
     }) as QuickRefillVal
-    this.form = new FormModel(this.val, SPECS, {
-      stores: () => this.val.stores,
-      valid: () => !isBlank(this.val.postdata.pass_code) || this.val.birth_date_0 !== null,
-    })
+    this.form = new FormModel(this.val, SPECS, { stores: () => this.val.stores })
     this.sender = new FormSender(ctx, this.form, {
       request: () => quickRefillRequest(this.val.postdata),
       send: (record) => ctx.api.formsPosts.quickrefillpost(record),

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenController } from '@/controller'
 import { FormModel, ordered, type FormSpecs } from '@/components/form'
-import type { Rule } from '@/components/formField'
+import { rules, type Rule } from '@/components/formField'
 import { FormSender, type SendOutcome } from '@/components/formSender'
 import type { AddProfileReply } from '@/services/api/ApiProfile'
 import { noticeTag } from '@/services/notices'
@@ -42,7 +42,7 @@ const SPECS: FormSpecs<Field, AddProfileVal> = {
   city: { required: true },
   state: { required: true },
   zip: { required: true },
-  birthdate: { at: 'birthDate', required: true, sendAs: 'postdata.birthdate' },
+  birthdate: { at: 'birthDate', required: true, rules: [rules.birthDate], sendAs: 'postdata.birthdate' },
   gender: { required: true, rules: [GENDER] },
   rxnbr: { required: true },
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { formatServerDate, parseInputDate, toInputDate } from '@/components/dates'
+import { EARLIEST_DATE, formatServerDate, isBirthDate, parseInputDate, toInputDate } from '@/components/dates'
 
 describe('formatServerDate', () => {
   it.each([
@@ -45,5 +45,26 @@ describe('toInputDate', () => {
 
   it('round-trips with parseInputDate, so the picked day goes to the server unchanged', () => {
     expect(formatServerDate(parseInputDate(toInputDate(new Date(2026, 3, 7, 23, 30))))).toBe('04/07/2026')
+  })
+})
+
+describe('isBirthDate', () => {
+  const today = new Date(2026, 3, 7, 9, 0)
+  it.each([
+    [new Date(1900, 0, 1), true],
+    [new Date(1899, 11, 31, 23, 59), false],
+    [new Date(1958, 7, 12), true],
+    [new Date(2026, 3, 7, 23, 30), true],
+    [new Date(2026, 3, 8), false],
+    [new Date(2030, 0, 1), false],
+    [new Date(NaN), false],
+    [null, false],
+    ['04/07/2020', false],
+  ])('%o: %s (today 7 April 2026)', (d, ok) => {
+    expect(isBirthDate(d, today)).toBe(ok)
+  })
+
+  it('the earliest day is what a date input takes as its min', () => {
+    expect(isBirthDate(parseInputDate(EARLIEST_DATE), today)).toBe(true)
   })
 })

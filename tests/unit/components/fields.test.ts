@@ -12,6 +12,7 @@ import RichText from '@/components/RichText.vue'
 import TextAreaField from '@/components/TextAreaField.vue'
 import CheckField from '@/components/CheckField.vue'
 import ChoiceField from '@/components/ChoiceField.vue'
+import FormSubmit from '@/components/FormSubmit.vue'
 import { FormModel } from '@/components/form'
 import { rules } from '@/components/formField'
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons'
@@ -140,12 +141,15 @@ describe('TextField', () => {
   }
 
   it.each([
-    [true, 'First name *'],
+    [true, 'First name\u00a0*'],
     [false, 'First name'],
-  ])('required %s: label %j tied to the input', async (required, label) => {
-    const { input, host } = await field({ required })
+  ])('required %s: label %j above the box, tied to the input', async (required, label) => {
+    const { el, input, host } = await field({ required })
     const labelId = input.getAttribute('aria-labelledby') as string
-    expect(host.querySelector('#' + labelId)?.textContent).toBe(label)
+    const shown = el.querySelector('#' + labelId)
+    expect(shown?.textContent).toBe(label)
+    // Above the box, not the toolkit's own label inside its outline.
+    expect([shown?.classList.contains('field-label'), host.contains(shown ?? null), host.querySelector('.label-text')]).toEqual([true, false, null])
     expect(input.required).toBe(required)
   })
 
@@ -180,9 +184,12 @@ describe('DateField', () => {
     return { ...r, input, clearButton: () => r.el.querySelector('button[aria-label="Clear date"]') as HTMLButtonElement | null, root: r.el.querySelector('.date-field') as Element }
   }
 
-  it('has its label tied to the input, with the required mark', async () => {
+  it('has its label tied to the input, with the required mark, and offers 1900 up to today', async () => {
     const { el, input } = await field(null)
-    expect(el.querySelector(`label[for="${input.id}"]`)?.textContent).toBe('Birth date *')
+    expect(el.querySelector(`label[for="${input.id}"]`)?.textContent).toBe('Birth date\u00a0*')
+    const today = new Date()
+    const two = (n: number) => String(n).padStart(2, '0')
+    expect([input.min, input.max]).toEqual(['1900-01-01', `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`])
   })
 
   it('gives the picked day as a local date and shows the clear button while one is picked', async () => {
@@ -225,14 +232,16 @@ describe('StorePicker', () => {
     return { ...r, select: r.el.querySelector('ion-select') as HTMLElement | null, readOnly: r.el.querySelector('ion-input') as (HTMLElement & { value?: string }) | null }
   }
 
-  it('with several stores asks for a choice: location "" and a required list of every store by position', async () => {
-    const { select, model, log } = await picker(stores)
+  it('with several stores asks for a choice: location "", the choose text as placeholder and a required list of every store by position', async () => {
+    const { el, select, model, log } = await picker(stores)
     expect(model.location).toBe('')
     expect(log).toEqual([['location', '']])
-    expect(select?.getAttribute('label') ?? (select as unknown as { label: string }).label).toBe('Location *')
+    expect(el.querySelector('.field-label')?.textContent).toBe('Location\u00a0*')
+    expect((select as unknown as { placeholder: string }).placeholder).toBe('Choose a location')
+    // Named for readers by its label, then what it shows.
+    expect(select?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Location, Choose a location')
     const options = [...(select as HTMLElement).querySelectorAll('ion-select-option')].map((o) => [(o as unknown as { value: string }).value, o.textContent])
     expect(options).toEqual([
-      ['', 'Choose a location'],
       ['0', 'Main St Pharmacy - 1 Main St'],
       ['1', 'Riverside - 9 River Rd'],
       ['2', 'Riverside - 40 Oak Ave'],
@@ -256,8 +265,8 @@ describe('StorePicker', () => {
   })
 
   it('without the required mark the label is the plain tag', async () => {
-    const { select } = await picker(stores, 0, false)
-    expect((select as unknown as { label: string }).label).toBe('Location')
+    const { el } = await picker(stores, 0, false)
+    expect(el.querySelector('.field-label')?.textContent).toBe('Location')
   })
 
   it('with one store shows it read-only and sets location 0', async () => {
@@ -266,7 +275,7 @@ describe('StorePicker', () => {
     expect(model.location).toBe(0)
     const input = readOnly?.querySelector('input') as HTMLInputElement
     expect([input.readOnly, input.value]).toEqual([true, 'Riverside - 9 River Rd'])
-    expect(readOnly?.querySelector('.label-text')?.textContent).toBe('Location')
+    expect(document.getElementById(input.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('Location')
   })
 
   it('with no store shows nothing and leaves location alone', async () => {
@@ -345,7 +354,7 @@ describe('fields bound to a form', () => {
   it('shows the form\'s rule as an error look and a text only after a change, until the marks are cleared', async () => {
     const { form, val, q } = await boundForm()
     const host = q<HTMLElement>('ion-input[data-field="email"]')
-    expect(q('label.date-field-label').textContent).toBe('Birth date *')
+    expect(q(`label[for="${q('input[type="date"]').id}"]`).textContent).toBe('Birth date\u00a0*')
     expect(hasErrorLook(host)).toBe(false)
     await typeInto(host.querySelector('input') as HTMLInputElement, 'Ann@mail.com')
     expect([val.postdata.email, form.touched.email]).toEqual(['Ann@mail.com', true])
@@ -371,7 +380,7 @@ describe('fields bound to a form', () => {
     const { val, form, q } = await boundForm()
     expect(val.postdata.location).toBe('')
     const select = q<HTMLElement>('ion-select.store-picker')
-    expect((select as unknown as { label: string }).label).toBe('Location *')
+    expect(select.closest('.field')?.querySelector('.field-label')?.textContent).toBe('Location\u00a0*')
     select.dispatchEvent(new CustomEvent('ionDismiss', { detail: {} }))
     await settle()
     expect([form.touched.location, hasErrorLook(select)]).toEqual([true, true])
@@ -457,6 +466,41 @@ describe('the error look of every field component', () => {
   })
 })
 
+describe('FormSubmit', () => {
+  afterEach(() => { delete (Element.prototype as Partial<Element>).scrollIntoView })
+
+  it('is disabled while the form fails; a tap on it then marks exactly the failing fields and brings the first into view', async () => {
+    const scrolled = vi.fn()
+    Element.prototype.scrollIntoView = function (this: Element) { scrolled(this) }
+    const val = reactive({ postdata: { a: '', b: 'kept', c: '' } })
+    const form = new FormModel(val, { a: { required: true }, b: { required: true }, c: { required: true } })
+    const submitted = vi.fn((e: Event) => e.preventDefault())
+    const { el } = await mount(() => [
+      h(TextField, { field: form.field('a'), label: 'A' }),
+      h(TextField, { field: form.field('b'), label: 'B' }),
+      h(TextField, { field: form.field('c'), label: 'C' }),
+      h(FormSubmit, { form, label: 'Send', 'data-testid': 'send' }),
+    ], {})
+    el.querySelector('form')?.addEventListener('submit', submitted)
+    const button = el.querySelector('ion-button[data-testid="send"]') as HTMLElement & { disabled: boolean }
+    expect([button.disabled, button.textContent]).toEqual([true, 'Send'])
+    // The disabled button lets the tap through to its box.
+    ;(el.querySelector('.form-submit') as HTMLElement).click()
+    await settle()
+    expect(form.names.filter((n) => form.showsError(n))).toEqual(['a', 'c'])
+    expect(scrolled).toHaveBeenCalledTimes(1)
+    expect(scrolled.mock.calls[0]![0]).toBe(el.querySelector('ion-input[data-field="a"]')?.closest('.field'))
+    expect(submitted).not.toHaveBeenCalled()
+    form.set('a', 'x')
+    form.set('c', 'y')
+    await settle()
+    expect(button.disabled).toBe(false)
+    ;(el.querySelector('.form-submit') as HTMLElement).click()
+    await settle()
+    expect(scrolled).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('texts given to the fields stay text', () => {
   const POISON = '<img src=x onerror="window.__poisoned=1">'
 
@@ -470,7 +514,7 @@ describe('texts given to the fields stay text', () => {
     }, { stores: () => ctx.state.stores as Store[] })
     const { el } = await mount(() => [
       h(StorePicker, { field: form.field('location') }),
-      h(TextField, { field: form.field('note'), label: POISON, labelPlacement: 'above' }),
+      h(TextField, { field: form.field('note'), label: POISON }),
       h(TextAreaField, { field: form.field('note'), label: POISON }),
       h(ChoiceField, { field: form.field('kind'), label: POISON, emptyLabel: POISON, options: [{ value: 'a', label: POISON }] }),
       h(CheckField, { field: form.field('tick'), label: POISON }),
@@ -478,8 +522,10 @@ describe('texts given to the fields stay text', () => {
     ], {}, ctx)
     expect(el.querySelectorAll('img')).toHaveLength(0)
     const options = [...el.querySelectorAll('ion-select-option')].map((o) => o.textContent)
-    expect(options).toEqual([POISON, POISON + ' - A', 'B - ' + POISON, POISON, POISON])
+    expect(options).toEqual([POISON + ' - A', 'B - ' + POISON, POISON])
+    // The choose texts are placeholders: the toolkit writes them as text.
+    expect([...el.querySelectorAll('ion-select')].map((s) => (s as unknown as { placeholder: string }).placeholder)).toEqual([POISON, POISON])
     expect(el.querySelector('ion-checkbox')?.textContent?.trim()).toBe(POISON)
-    expect(el.querySelector('.date-field-label')?.textContent).toBe(POISON)
+    expect([...el.querySelectorAll('.field-label')].map((l) => l.textContent)).toEqual(['Location\u00a0*', POISON + '\u00a0*', POISON + '\u00a0*', POISON, POISON])
   })
 })

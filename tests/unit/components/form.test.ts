@@ -84,6 +84,62 @@ describe('field rules', () => {
   })
 })
 
+describe('birth dates', () => {
+  const day = (offset: number) => { const d = new Date(); d.setHours(12, 0, 0, 0); d.setDate(d.getDate() + offset); return d }
+  it.each<[string, Date | null, FieldProblem | undefined]>([
+    ['31 December 1899', new Date(1899, 11, 31), 'birth_date'],
+    ['1 January 1900', new Date(1900, 0, 1), undefined],
+    ['4 July 1980', new Date(1980, 6, 4), undefined],
+    ['today, late in the day', (() => { const d = new Date(); d.setHours(23, 59, 0, 0); return d })(), undefined],
+    ['tomorrow', day(1), 'birth_date'],
+    ['next year', day(366), 'birth_date'],
+    ['none', null, 'date'],
+  ])('the patient block takes a birth date of %s: %s', (_when, picked, problem) => {
+    const val = reactive({ postdata: { location: 0, first_name: 'A', last_name: 'B', email: 'a@b.cd', phone_number: '2175550142', date_birth: '' }, date_birth_0: picked })
+    const form = new FormModel(val, patientSpecs())
+    expect(form.problem('date_birth')).toBe(problem)
+    expect(form.valid()).toBe(problem === undefined)
+  })
+})
+
+describe('one of two proofs', () => {
+  function proofs() {
+    const val = reactive({ postdata: { pass: '', rx: '7010001', born: '' }, picked: null as Date | null })
+    const form = new FormModel(val, {
+      rx: { required: true },
+      pass: { either: 'born' },
+      born: { at: 'picked', sendAs: 'postdata.born', either: 'pass' },
+    })
+    return { val, form }
+  }
+
+  it.each([
+    ['neither', '', null, ['pass', 'born']],
+    ['a pass code', 'X1', null, []],
+    ['a date', '', new Date(1958, 7, 12), []],
+    ['both', 'X1', new Date(1958, 7, 12), []],
+    ['blanks only', '  ', null, ['pass', 'born']],
+  ] as const)('with %s given, the fields that fail: %j', (_what, pass, picked, failing) => {
+    const { val, form } = proofs()
+    val.postdata.pass = pass
+    val.picked = picked
+    expect(form.names.filter((n) => form.problem(n) !== undefined)).toEqual(failing)
+    expect(form.valid()).toBe(failing.length === 0)
+    // Neither is required alone: no mark, and the input does not say required.
+    expect([form.field('pass').required, form.field('pass').mark, form.field('born').mark]).toEqual([false, false, false])
+  })
+
+  it('a tap on the disabled submit (touchAll) shows the error look on exactly the fields that fail', () => {
+    const { form } = proofs()
+    expect(form.names.filter((n) => form.showsError(n))).toEqual([])
+    form.touchAll()
+    expect(form.names.filter((n) => form.showsError(n))).toEqual(['pass', 'born'])
+    expect(form.field('born').problem).toBe('proof')
+    form.set('pass', 'X1')
+    expect(form.names.filter((n) => form.showsError(n))).toEqual([])
+  })
+})
+
 describe('touched marks', () => {
   it('show the error look only after a change, and sending clears every mark', () => {
     const { form } = makeForm(STORES.several)

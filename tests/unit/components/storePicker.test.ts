@@ -34,9 +34,8 @@ describe('store picker by number of stores', () => {
 })
 
 describe('storeOptions', () => {
-  it('starts with the empty choose entry and gives each store its position as decimal text', () => {
-    expect(storeOptions(three, 'Choose a location')).toEqual([
-      { value: '', label: 'Choose a location' },
+  it('gives each store its position as decimal text, with no empty entry to pick (the choose text is a placeholder)', () => {
+    expect(storeOptions(three)).toEqual([
       { value: '0', label: 'Main St Pharmacy - 1 Main St' },
       { value: '1', label: 'Riverside - 9 River Rd' },
       { value: '2', label: 'Riverside - 40 Oak Ave' },
@@ -45,7 +44,7 @@ describe('storeOptions', () => {
 
   it('uses the list position even when a record carries another ids', () => {
     const odd = [store(5, 'A', 'a'), store(9, 'B', 'b')]
-    expect(storeOptions(odd, '').map((o) => o.value)).toEqual(['', '0', '1'])
+    expect(storeOptions(odd).map((o) => o.value)).toEqual(['0', '1'])
   })
 })
 

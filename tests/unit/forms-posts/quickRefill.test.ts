@@ -118,6 +118,26 @@ describe('the quick refill screen', () => {
     expect(form.val.birth_date_0).toBeNull()
   })
 
+  it('without a proof, a tap on the disabled button marks the pass code and the birth date', async () => {
+    const c = await screen()
+    fill(c, ['7010001'], {})
+    c.form.touchAll()
+    expect(c.form.names.filter((n) => c.form.showsError(n))).toEqual(['birth_date', 'pass_code'])
+    c.form.set('pass_code', 'MO5150')
+    expect(c.form.names.filter((n) => c.form.showsError(n))).toEqual([])
+  })
+
+  it('a birth date in the future fails its field, so it is never sent', async () => {
+    const c = await screen()
+    const next = new Date()
+    next.setFullYear(next.getFullYear() + 1)
+    fill(c, ['7010001'], { date: next })
+    expect([c.exe.valid(), c.form.showsError('birth_date'), c.form.problem('birth_date')]).toEqual([false, true, 'birth_date'])
+    expect(await c.exe.doRefill()).toBe('invalid')
+    await vi.advanceTimersByTimeAsync(150)
+    expect(await h.ops()).not.toContain('quickrefillpost')
+  })
+
   it('sent from the keyboard without a number, sends nothing and shows what is missing', async () => {
     const c = await screen()
     fill(c, [''], { pass: 'MO5150' })
