@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
-import { APP_ID, BODY_LIMIT, MAIN_COLOR, PHARMACY_NAME, SESSION_CAP, SESSION_COOKIE, appKeyFromEnv, registrationPinFromEnv } from './config'
+import { APP_ID, BODY_LIMIT, MAIN_COLOR, PHARMACY_NAME, SESSION_CAP, SESSION_COOKIE, appKeyFromEnv, appOriginsFromEnv, registrationPinFromEnv } from './config'
 import { catalogue, pathWord, routePattern, type Operation, type OperationName } from './catalogue'
 import type { OpContext, OpHandler, RouteTable, Services } from './context'
 import { Control, registerControlRoutes } from './control'
@@ -11,7 +11,8 @@ import { DemoData, loadContent, loadSeed } from './data'
 import { EMPTY_FORM, isFormBody, parseForm } from './forms'
 import { loadServedFiles } from './images'
 import { JsonText } from './json'
-import { listenOrigin, requestOrigin } from './origin'
+import { listenOrigin, ownOrigins, requestOrigin } from './origin'
+import { crossSiteGuard } from './crosssite'
 import { SessionStore, type Session } from './session'
 import { loadTags } from './tags'
 import { poisonReply, poisonRoute, poisonTags } from './poison'
@@ -40,6 +41,8 @@ export interface ServerOptions {
   now?: () => Date
   /** Seed data directory; default: server/data. */
   dataDir?: string
+  /** Origins besides the server's own that may change state; default: env DEMO_APP_ORIGINS, else the phone app's. */
+  appOrigins?: readonly string[]
 }
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
@@ -55,6 +58,12 @@ function handlerFor(name: OperationName): OpHandler {
   if (!handler) throw new Error(`no handler for operation ${name}`)
   return handler
 }
+
+// The operations that change state although they are GETs.
+const VISIBILITY_ROUTES: ReadonlySet<string> = new Set(catalogue
+  .filter((operation) => ['hiderx', 'unhiderx', 'displayrx', 'undisplayrx'].includes(operation.name))
+  .map(routePattern))
+const SAFE_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'OPTIONS'])
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
@@ -97,6 +106,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const originOf = (request: FastifyRequest) => requestOrigin(request, opts.publicOrigin, () => listenOrigin(app.server.address()))
 
   await app.register(fastifyCookie)
+  // Before the session hook, so that a refused request makes no session either. Covers the test control too.
+  app.addHook('onRequest', crossSiteGuard(
+    {
+      own: (request) => ownOrigins(request, opts.publicOrigin, () => listenOrigin(app.server.address())),
+      apps: new Set((opts.appOrigins ?? appOriginsFromEnv()).map((origin) => origin.toLowerCase())),
+    },
+    (request) => !SAFE_METHODS.has(request.method) || VISIBILITY_ROUTES.has(request.routeOptions.url ?? ''),
+  ))
   app.removeContentTypeParser('text/plain')
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     try {

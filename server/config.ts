@@ -20,6 +20,9 @@ export const REQUEST_LOG_CAP = 10000
 /** Longest delay that the test control route accepts, in ms. */
 export const MAX_INJECTED_DELAY = 120_000
 
+/** Origins of the packaged phone app's web view, which may change state besides the server's own origin. */
+export const DEFAULT_APP_ORIGINS: readonly string[] = ['capacitor://localhost', 'http://localhost', 'https://localhost']
+
 const KEY_SHAPE = /^[a-z0-9]+$/
 
 function fromEnv(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -45,4 +48,18 @@ export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
   const port = Number(text)
   if (!Number.isInteger(port) || port < 1 || port > 65534) throw new Error('PORT must be a whole number from 1 to 65534')
   return port
+}
+
+const ORIGIN_SHAPE = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/
+
+/** DEMO_APP_ORIGINS: comma-separated origins ("scheme://host[:port]"); "none" allows only the server's own. */
+export function appOriginsFromEnv(env: NodeJS.ProcessEnv = process.env): string[] {
+  const text = fromEnv(env, 'DEMO_APP_ORIGINS')
+  if (text === undefined) return [...DEFAULT_APP_ORIGINS]
+  if (text === 'none') return []
+  const origins = text.split(',').map((part) => part.trim().toLowerCase().replace(/\/+$/, '')).filter(Boolean)
+  for (const origin of origins) {
+    if (!ORIGIN_SHAPE.test(origin)) throw new Error(`DEMO_APP_ORIGINS: "${origin}" is not an origin like https://app.example`)
+  }
+  return origins
 }

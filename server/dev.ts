@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { buildServer } from './app'
-import { portFromEnv } from './config'
+import { appOriginsFromEnv, portFromEnv } from './config'
 import { demoAccountLines } from './demo-accounts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -14,7 +14,13 @@ async function main(): Promise<void> {
   const apiPort = port + 1
   const viteOrigin = `http://127.0.0.1:${port}`
   const testControl = process.env.DEMO_TEST_CONTROL === '1'
-  const api = await buildServer({ publicOrigin: viteOrigin, testControl, logger: process.env.DEMO_LOG === '1' })
+  // Vite's proxy passes the browser's Origin through unchanged, so the dev page's origin must be allowed.
+  const api = await buildServer({
+    publicOrigin: viteOrigin,
+    appOrigins: [...appOriginsFromEnv(), viteOrigin, `http://localhost:${port}`],
+    testControl,
+    logger: process.env.DEMO_LOG === '1',
+  })
   await api.listen({ host: '127.0.0.1', port: apiPort })
   const target = `http://127.0.0.1:${apiPort}`
   const proxied = ['/api', '/demo-img', '/route/', '/configurations.json', ...(testControl ? ['/__test'] : [])]

@@ -16,9 +16,22 @@ export function listenOrigin(address: ReturnType<import('node:net').Server['addr
   return FALLBACK_ORIGIN
 }
 
+/** The origin the Host header names, when it is shaped like one. */
+function hostOrigin(request: FastifyRequest): string | undefined {
+  const host = request.headers.host
+  return typeof host === 'string' && HOST_SHAPE.test(host) ? `${request.protocol}://${host.toLowerCase()}` : undefined
+}
+
+/** Every origin this request may come from as the server's own page: the public one, the Host one, the listen one. */
+export function ownOrigins(request: FastifyRequest, publicOrigin: string | undefined, fallback: () => string): string[] {
+  const own = [fallback()]
+  if (publicOrigin) own.push(publicOrigin.replace(/\/+$/, '').toLowerCase())
+  const host = hostOrigin(request)
+  if (host) own.push(host)
+  return own
+}
+
 export function requestOrigin(request: FastifyRequest, publicOrigin: string | undefined, fallback: () => string): string {
   if (publicOrigin) return publicOrigin.replace(/\/+$/, '')
-  const host = request.headers.host
-  if (typeof host === 'string' && HOST_SHAPE.test(host)) return `${request.protocol}://${host.toLowerCase()}`
-  return fallback()
+  return hostOrigin(request) ?? fallback()
 }
