@@ -43,6 +43,8 @@ export interface ServerOptions {
   dataDir?: string
   /** Origins besides the server's own that may change state; default: env DEMO_APP_ORIGINS, else the phone app's. */
   appOrigins?: readonly string[]
+  /** The test log keeps secret fields as sent; for in-process tests only, never settable from outside. */
+  logSecrets?: boolean
 }
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
@@ -85,7 +87,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const appKey = opts.appKey ?? appKeyFromEnv()
   const dataDir = opts.dataDir ?? join(SERVER_DIR, 'data')
   const data = new DemoData(loadSeed(dataDir))
-  const control = new Control()
+  const control = new Control(opts.logSecrets === true)
   const tags = loadTags(join(dataDir, 'tags'))
   let poisonedTags: Services['tags'] | undefined
   const services: Services = {

@@ -32,13 +32,34 @@ export interface LoggedRequest {
 }
 
 const DEFAULT_FAILURE = { error: 'injected failure' }
-const SECRET_FIELD = /password/i
+// Fields whose values the request log never keeps: by name ("auth_key", the registration token), by whole word
+// of the name ("auth_pin", "authPin"), by prefix ("pass_code", "passwd") and by part ("birth_date", "date_birth").
+// Whole words, so that "shipping" or "zip_code" stay readable.
+const SECRET_NAMES: ReadonlySet<string> = new Set(['auth_key', 'authkey'])
+const SECRET_WORDS: ReadonlySet<string> = new Set(['pin', 'answer', 'secret', 'token', 'otp', 'dob', 'ssn', 'cvv'])
+const SECRET_PREFIX = /^pass/
+const SECRET_PART = /birth/
+
+/** A logged field's value: secrets as "***"; birth dates keep only their separators, so the format sent shows. */
+export function maskedValue(name: string, value: string): string {
+  if (!isSecretField(name)) return value
+  return SECRET_PART.test(name.toLowerCase()) ? value.replace(/[^\/.\- ]/g, '#') : '***'
+}
+
+export function isSecretField(name: string): boolean {
+  const words = name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toLowerCase().split(/[^a-z0-9]+/).filter(Boolean)
+  const lower = name.toLowerCase()
+  return SECRET_NAMES.has(lower) || SECRET_PART.test(lower) || words.some((word) => SECRET_WORDS.has(word) || SECRET_PREFIX.test(word))
+}
 
 export class Control {
   private readonly rules = new Map<string, ControlRule>()
   private readonly log: LoggedRequest[] = []
   configOverride: unknown = undefined
   poisoned = false
+
+  /** `keepSecrets` only for in-process tests that must read a value as sent (a birth date's order). */
+  constructor(private readonly keepSecrets = false) {}
 
   setRule(op: string, rule: ControlRule): void {
     this.rules.set(op, rule)
@@ -57,7 +78,7 @@ export class Control {
 
   record(method: string, op: string, path: string, pairs: readonly FormPair[]): void {
     if (this.log.length >= REQUEST_LOG_CAP) this.log.shift()
-    const fields = pairs.map(([name, value]): [string, string] => [name, SECRET_FIELD.test(name) ? '***' : value])
+    const fields = pairs.map(([name, value]): [string, string] => [name, this.keepSecrets ? value : maskedValue(name, value)])
     this.log.push({ method, op, path, fields })
   }
 

@@ -89,7 +89,8 @@ for (const fc of FORMS) {
       const fields = new Map(req!.fields)
       expect(req!.fields[0]).toEqual(['location', '2'])
       for (const [k, v] of Object.entries(fc.fields)) expect(fields.get(k), k).toBe(typeof v === 'boolean' ? (v ? 'Yes' : 'No') : v)
-      if (fc.birthDate) expect(fields.get('date_birth')).toBe('07/04/1980')
+      // The log keeps only a birth date's separators; the welcome-back test below proves the month-first order.
+      if (fc.birthDate) expect(fields.get('date_birth')).toBe('##/##/####')
       await closeNotice(page)
       // Emptied: the store asks again, every field and the date are blank, nothing marked, submit disabled.
       await expect(form.locator('ion-select.store-picker')).toHaveJSProperty('value', '')

@@ -245,7 +245,7 @@ test.describe('prescription list', () => {
     await submit.click()
     await expect(notice(page)).toContainText(/received/i)
     const sent = (await control.requests(request)).find((r) => r.op === 'refillscriptpost')!
-    expect(Object.fromEntries(sent.fields)).toMatchObject({ first_name: 'Nora', date_birth: '08/12/1958' })
+    expect(Object.fromEntries(sent.fields)).toMatchObject({ first_name: 'Nora', date_birth: '##/##/####' })
     await closeNotice(page)
     await expect(form.locator('[data-field="first_name"] input').first()).toHaveValue('')
   })

@@ -112,3 +112,34 @@ describe('test control routes', () => {
     expect(((await c.get('profiles/')).body.profiles as Array<{ Patient_ID_Name: string }>)[0]!.Patient_ID_Name).toBe('Robert')
   })
 })
+
+describe('the request log', () => {
+  it.each([
+    ['password', 'demo1234', '***'],
+    ['repeat_password', 'demo1234', '***'],
+    ['old_password', 'demo1234', '***'],
+    ['new_password', 'secret99', '***'],
+    ['pass_code', '4321', '***'],
+    ['passcode', '4321', '***'],
+    ['auth_pin', '1234', '***'],
+    ['pin', '1234', '***'],
+    ['authPin', '1234', '***'],
+    ['security_answer', 'Rex', '***'],
+    ['answer', 'Rex', '***'],
+    ['auth_key', 'a1b2c3', '***'],
+    ['token', 'a1b2c3', '***'],
+    ['birth_date', '07/04/1980', '##/##/####'],
+    ['date_birth', '07/04/1980', '##/##/####'],
+    ['birthdate', '1980-07-04', '####-##-##'],
+    ['username', 'demo', 'demo'],
+    ['security_question', '2', '2'],
+    ['zip_code', '62701', '62701'],
+    ['shipping', 'Mail', 'Mail'],
+    ['opinion', 'fine', 'fine'],
+  ])('logs %s = %s as %s', async (name, value, logged) => {
+    app = await makeServer({ testControl: true })
+    await client(app).post('contactpost/', [['location', '1'], [name, value]])
+    const [entry] = (await app.inject({ url: '/__test/requests' })).json() as Array<{ op: string; fields: Array<[string, string]> }>
+    expect(entry).toMatchObject({ op: 'contactpost', fields: [['location', '1'], [name, logged]] })
+  })
+})
