@@ -3,6 +3,7 @@ import type { Platform } from './types'
 import { outsideAddress } from './web'
 import { devicePosition } from './position'
 import { loadLeaflet } from './loadMaps'
+import { REQUEST_TIMEOUT_MS } from './requestSettings'
 
 /** Resolves at once where Capacitor runs natively; a plain web view waits for the 'deviceready' event. */
 function deviceReady(): Promise<void> {
@@ -48,7 +49,10 @@ export async function createDevicePlatform(): Promise<Platform> {
     },
     http: {
       async request(req) {
-        const res = await CapacitorHttp.request({ url: req.url, method: req.method, headers: req.headers, data: req.data })
+        const res = await CapacitorHttp.request({
+          url: req.url, method: req.method, headers: req.headers, data: req.data,
+          connectTimeout: REQUEST_TIMEOUT_MS, readTimeout: REQUEST_TIMEOUT_MS,
+        })
         return { status: res.status, data: res.data as unknown, headers: res.headers }
       },
     },

@@ -1,5 +1,6 @@
 import type { AppState } from '@/app/AppState'
 import type { Platform } from '@/platform/types'
+import { REQUEST_TIMEOUT_MS } from '@/platform/requestSettings'
 import type { ApiCache } from './ApiCache'
 import { ResponseCache, type KeptReply } from './ResponseCache'
 import { operations, type OperationName, type PathParams } from './api/urls'
@@ -8,6 +9,7 @@ export { ResponseCache, type KeptReply }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
 export const REFUSED_INSECURE = 'Refused: the API address must use HTTPS'
+export const TIMED_OUT = 'The server did not answer in time'
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
@@ -89,6 +91,24 @@ export interface HttpDeps {
   platform: Platform
   cache: ResponseCache
   apiCache: ApiCache
+  /** Milliseconds before a request fails; the build setting by default. */
+  timeoutMs?: number
+}
+
+/**
+ * Runs one request against a time-out: it fails with `TIMED_OUT` when the time passes first, and the
+ * signal aborts whatever the transport still has open. A transport that ignores the signal is left behind.
+ */
+function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const abort = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort()
+      reject(TIMED_OUT)
+    }, ms)
+  })
+  return Promise.race([work(abort.signal), expiry]).finally(() => clearTimeout(timer))
 }
 
 /**
@@ -114,12 +134,13 @@ export class HttpSvc {
   async post(path: string, record: Record<string, unknown>): Promise<unknown> {
     const address = this.address(path)
     if (this.deps.platform.bridge.isNative()) return this.deviceSend(address, 'POST', record ?? {})
-    const reply = await this.webSend(address, {
+    const reply = await this.timed((signal) => this.webSend(address, {
       method: 'POST',
       credentials: 'include',
       headers: { 'Content-Type': FORM_CONTENT_TYPE },
       body: encodeForm(record ?? {}),
-    })
+      signal,
+    }))
     return reply.body
   }
 
@@ -139,7 +160,8 @@ export class HttpSvc {
     const running = cache.inFlight(address)
     if (running) return (await running).body
 
-    const flight = this.webSend(address, { method: 'GET', credentials: 'include' })
+    // A flight that times out fails like any other and so leaves the cache: the next GET sends again.
+    const flight = this.timed((signal) => this.webSend(address, { method: 'GET', credentials: 'include', signal }))
     cache.pending(address, flight)
     try {
       const reply = await flight
@@ -149,6 +171,10 @@ export class HttpSvc {
       cache.settle(address, flight, undefined)
       throw failure
     }
+  }
+
+  private timed<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    return withTimeout(this.deps.timeoutMs ?? REQUEST_TIMEOUT_MS, work)
   }
 
   /** Fails with the body as received (parsed, or text), or with the error's message when there is no reply. */
@@ -173,9 +199,10 @@ export class HttpSvc {
   private async deviceSend(address: string, method: 'GET' | 'POST', record?: Record<string, unknown>): Promise<unknown> {
     let res
     try {
-      res = await this.deps.platform.http.request(method === 'GET'
+      // The native client has time-outs of its own (set from the same setting); the race covers any other.
+      res = await this.timed(() => this.deps.platform.http.request(method === 'GET'
         ? { url: address, method }
-        : { url: address, method, headers: { 'Content-Type': FORM_CONTENT_TYPE }, data: withoutUndefined(record ?? {}) })
+        : { url: address, method, headers: { 'Content-Type': FORM_CONTENT_TYPE }, data: withoutUndefined(record ?? {}) }))
     } catch (e) {
       const failure: DeviceFailure = { status: 0, error: failureText(e) }
       throw failure

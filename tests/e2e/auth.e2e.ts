@@ -68,6 +68,48 @@ test.describe('sign-in and sign-out', () => {
     await expect(page.locator('.progress-backdrop')).toHaveCount(0)
   })
 
+  test('a sign-in the server does not answer fails after the time-out with the connection notice', async ({ page, request }) => {
+    await startApp(page)
+    await control.rule(request, { op: 'login', delay: 60_000 })
+    await signInFromHome(page, 'demo')
+    const cover = page.locator('.progress-backdrop')
+    await expect(cover).toBeVisible()
+    await page.clock.fastForward(29_000)
+    await expect(cover).toBeVisible()
+    await expect(notice(page)).toHaveCount(0)
+    await page.clock.fastForward(1_500)
+    await expect(notice(page)).toContainText(/problem connecting/i)
+    await expect(cover).toHaveCount(0)
+    await closeNotice(page)
+    await expect(input(page, '[data-testid="home-username"]')).toHaveValue('demo')
+    await expect(screen(page, 'app.home')).toBeVisible()
+  })
+
+  test('a failed profile list leaves the user signed in on home with its notice', async ({ page, request }) => {
+    await disclaimerAccepted(page)
+    await startApp(page)
+    await control.rule(request, { op: 'profiles', status: 500 })
+    await signInFromHome(page, 'demo')
+    await expect(notice(page)).toContainText('Error in profile retriving login')
+    await closeNotice(page)
+    await expect(page.locator('.progress-backdrop')).toHaveCount(0)
+    await expect(screen(page, 'app.home')).toBeVisible()
+    await expect(page.locator('.tab-logout')).toBeVisible()
+  })
+
+  test('failed advanced settings still sign in and open the profile list with no notice', async ({ page, request }) => {
+    await disclaimerAccepted(page)
+    await startApp(page)
+    await control.rule(request, { op: 'advancesettingsinfo', status: 500 })
+    await signInFromHome(page, 'demo')
+    await expect(screen(page, 'app.profile')).toBeVisible()
+    await expect(screen(page, 'app.profile').locator('.profile-row')).toHaveCount(3)
+    expect(await canGoBack(page)).toBe(false)
+    await expect(page.locator('.tab-logout')).toBeVisible()
+    await expect(page.locator('.progress-backdrop')).toHaveCount(0)
+    await expect(notice(page)).toHaveCount(0)
+  })
+
   test('an empty field is marked and nothing is sent', async ({ page, request }) => {
     await startApp(page)
     await page.locator('[data-testid="home-password"] input').fill('x')

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { harness, settle, until, type Harness } from '../../fixtures/harness'
 import { LogInController } from '@/auth/home/LogInController'
-import { PROFILE_FAILURE_NOTICE } from '@/services/auth.service'
+import { PROFILE_FAILURE_NOTICE, SettingsFailure } from '@/services/auth.service'
 
 let h: Harness
 const messages = () => h.overlays.state.notices.map((n) => n.message)
@@ -82,7 +82,9 @@ describe('sign-in', () => {
 
   it('a failed advanced-settings load leaves the user signed in with profiles and no notice', async () => {
     await h.rule({ op: 'advancesettingsinfo', status: 500 })
-    await expect(h.ctx.auth.login({ username: 'demo', password: 'demo1234' })).rejects.toBeDefined()
+    const failure = await h.ctx.auth.login({ username: 'demo', password: 'demo1234' }).then(() => undefined, (e: unknown) => e)
+    expect(failure).toBeInstanceOf(SettingsFailure)
+    expect((failure as SettingsFailure).failure).toBeDefined()
     expect(messages()).toEqual([])
     expect(h.ctx.state.profiles).toHaveLength(3)
     expect(h.ctx.state.user).toBeDefined()
@@ -122,6 +124,21 @@ describe('the first screen after sign-in', () => {
     await settle()
     return c
   }
+
+  it.each([
+    ['the profile list', 'profiles', 'app.home', [PROFILE_FAILURE_NOTICE], { username: 'demo', password: 'demo1234' }],
+    ['the advanced settings', 'advancesettingsinfo', 'app.profile', [], { username: '', password: '' }],
+  ])('when %s fails: signed in, on %s, with the notices and the form as listed', async (_n, op, target, notices, fields) => {
+    await h.rule({ op, status: 500 })
+    const c = await signInAs('demo')
+    await settle(20)
+    expect(h.nav.current?.state.name).toBe(target)
+    expect(h.nav.canGoBack()).toBe(false)
+    expect(messages()).toEqual(notices)
+    expect(c.val.user).toEqual(fields)
+    expect(h.ctx.state.user?.username).toBe('demo')
+    expect(h.ctx.progress.shown).toBe(false)
+  })
 
   it.each([
     ['demo', 'app.prescriptions'],

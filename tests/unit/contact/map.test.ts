@@ -292,6 +292,8 @@ describe('a store map dropped while its indicator is up', () => {
     }],
   ])('%s takes it down and leaves no timer behind', async (_w, start) => {
     h.platform.ctl.positionHandler = () => NEAR_MEDICAL
+    // Requests still in flight from the set-up hold their time-out timers: count from a quiet start.
+    await settle()
     const timers = vi.getTimerCount()
     await start()
     const c = h.nav.current!.controller as ContactMapController

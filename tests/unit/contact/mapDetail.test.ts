@@ -202,6 +202,8 @@ describe('directions', () => {
 describe('a detail screen dropped while directions are under way', () => {
   it('takes the indicator down, stops its position timer and leaves the late route alone', async () => {
     h.platform.ctl.positionHandler = () => NEAR_MAIN
+    // Requests still in flight from the set-up hold their time-out timers: count from a quiet start.
+    await settle()
     const timers = vi.getTimerCount()
     const c = await openDetail(0)
     expect(c.val.locationInterval).toBeDefined()

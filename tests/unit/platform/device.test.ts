@@ -63,7 +63,8 @@ describe('createDevicePlatform', () => {
     const p = await createDevicePlatform()
     const req = { url: 'https://api.example.test/login/k', method: 'POST' as const, headers: { 'Content-Type': 'form' }, data: { u: 'ann' } }
     await expect(p.http.request(req)).resolves.toEqual({ status: 201, data: { ok: 1 }, headers: { a: 'b' } })
-    expect(m.http).toHaveBeenCalledWith(req)
+    // The native client's own time-outs follow the request time-out setting.
+    expect(m.http).toHaveBeenCalledWith({ ...req, connectTimeout: 30000, readTimeout: 30000 })
   })
 
   it('drives the device services through their plugins', async () => {

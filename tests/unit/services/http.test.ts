@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { encodeForm, failureText, FORM_CONTENT_TYPE, pathParam, REFUSED_INSECURE } from '@/services/http'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { encodeForm, failureText, FORM_CONTENT_TYPE, HttpSvc, pathParam, REFUSED_INSECURE, TIMED_OUT } from '@/services/http'
+import { DEFAULT_REQUEST_TIMEOUT_MS, timeoutSetting } from '@/platform/requestSettings'
 import { address, httpRig } from '../../fakes/http'
 import { jsonResponse } from '../../fakes/platform'
 
@@ -64,7 +65,7 @@ describe('HttpSvc, web transport', () => {
     await expect(rig.http.get('about/')).resolves.toEqual({ about: { status: 'ok' } })
     const [call] = rig.platform.log.fetch
     expect(call.url).toBe('https://api.example.test/v1/about/k3y')
-    expect(call.init).toEqual({ method: 'GET', credentials: 'include' })
+    expect(call.init).toEqual({ method: 'GET', credentials: 'include', signal: expect.any(AbortSignal) })
   })
 
   it('answers a second GET of an address from the cache with the same document', async () => {
@@ -129,6 +130,7 @@ describe('HttpSvc, web transport', () => {
       credentials: 'include',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
       body: 'name=Ann%20Lee&note=a%26b&copy=true',
+      signal: expect.any(AbortSignal),
     })
   })
 
@@ -232,5 +234,90 @@ describe('insecure addresses', () => {
         expect(rig.state.cachedUrls).toEqual([])
       }
     }
+  })
+})
+
+describe('request time-out', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
+  /** Whether a promise has settled, after the microtasks queued so far. */
+  async function settled(p: Promise<unknown>): Promise<boolean> {
+    let done = false
+    p.then(() => { done = true }, () => { done = true })
+    await vi.advanceTimersByTimeAsync(0)
+    return done
+  }
+
+  /** A fetch that never answers until its signal aborts; the count of calls and the signals seen. */
+  function stalledFetch() {
+    const signals: (AbortSignal | undefined)[] = []
+    const handler = (_url: string, init?: RequestInit) => {
+      signals.push(init?.signal ?? undefined)
+      return new Promise<Response>(() => {})
+    }
+    return { signals, handler }
+  }
+
+  it('fails a stalled GET at the time-out and not before, aborts it, and sends the next GET of the address', async () => {
+    const stall = stalledFetch()
+    let answer = false
+    const rig = httpRig({ fetchHandler: (url, init) => answer ? jsonResponse({ ok: 1 }) : stall.handler(url, init) })
+    const first = rig.http.get('about/')
+    const failure = failureOf(first)
+    await vi.advanceTimersByTimeAsync(DEFAULT_REQUEST_TIMEOUT_MS - 1)
+    expect(await settled(first)).toBe(false)
+    expect(rig.cache.inFlight(address('about/'))).toBeDefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await failure).toBe(TIMED_OUT)
+    expect(stall.signals[0]?.aborted).toBe(true)
+    expect(rig.cache.has(address('about/'))).toBe(false)
+    answer = true
+    await expect(rig.http.get('about/')).resolves.toEqual({ ok: 1 })
+    expect(rig.platform.log.fetch).toHaveLength(2)
+  })
+
+  it('fails a stalled POST at the time-out', async () => {
+    const rig = httpRig({ fetchHandler: stalledFetch().handler })
+    const failure = failureOf(rig.http.post('login/', { user: 'ann' }))
+    await vi.advanceTimersByTimeAsync(DEFAULT_REQUEST_TIMEOUT_MS)
+    expect(await failure).toBe(TIMED_OUT)
+  })
+
+  it('fails a stalled request of the device transport as a device failure', async () => {
+    const rig = httpRig({ native: true, httpHandler: () => new Promise(() => {}) })
+    const failure = failureOf(rig.http.get('about/'))
+    await vi.advanceTimersByTimeAsync(DEFAULT_REQUEST_TIMEOUT_MS)
+    expect(await failure).toEqual({ status: 0, error: TIMED_OUT })
+  })
+
+  it('takes its time from the setting', async () => {
+    const rig = httpRig({ fetchHandler: stalledFetch().handler })
+    const http = new HttpSvc({ state: rig.state, platform: rig.platform, cache: rig.cache, apiCache: rig.apiCache, timeoutMs: 5000 })
+    const get = http.get('about/')
+    const failure = failureOf(get)
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(await settled(get)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await failure).toBe(TIMED_OUT)
+  })
+
+  it('leaves no timer behind after an answer', async () => {
+    const rig = httpRig({ fetchHandler: () => jsonResponse({ ok: 1 }) })
+    await rig.http.get('about/')
+    await rig.http.post('login/', {})
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    [undefined, DEFAULT_REQUEST_TIMEOUT_MS],
+    ['', DEFAULT_REQUEST_TIMEOUT_MS],
+    [' 5000 ', 5000],
+    ['0', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['-1', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['2.5', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['soon', DEFAULT_REQUEST_TIMEOUT_MS],
+  ])('setting %j -> %i ms', (text, ms) => {
+    expect(timeoutSetting(text)).toBe(ms)
   })
 })
