@@ -6,16 +6,6 @@ import { Owned } from '@/controller/Owned'
 
 export const PROFILE_FAILURE_NOTICE = 'Error in profile retriving login'
 
-/**
- * The sign-in's last step (the advanced view settings) failed: the user is signed in with the profile list
- * all the same, so the form opens the profile list. `failure` is the operation's failure.
- */
-export class SettingsFailure extends Error {
-  constructor(readonly failure: unknown) {
-    super('advanced view settings failed')
-  }
-}
-
 type Deps = Pick<AppContext, 'api' | 'state' | 'alert' | 'storage' | 'deviceFile' | 'apiCache' | 'progress' | 'nav' | 'dialogs' | 'idle' | 'log'>
 
 /** Signs the user in and out for the whole app. */
@@ -51,12 +41,7 @@ export function createAuthService(ctx: Deps): AuthService {
     state.profiles = list
     if (state.isProductionForDevices) deviceFile.writeAsJson('profiles.data', list)
 
-    try {
-      state.advancedViewSettings = await api.profile.advancesettingsinfo()
-    } catch (e) {
-      ctx.log.out('signed in without advanced settings')
-      throw new SettingsFailure(e)
-    }
+    state.advancedViewSettings = await api.profile.advancesettingsinfo()
     ctx.log.out('signed in')
     return 'signed in'
   }

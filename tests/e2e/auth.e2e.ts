@@ -97,15 +97,13 @@ test.describe('sign-in and sign-out', () => {
     await expect(page.locator('.tab-logout')).toBeVisible()
   })
 
-  test('failed advanced settings still sign in and open the profile list with no notice', async ({ page, request }) => {
+  test('failed advanced settings leave the user signed in on home, with no notice', async ({ page, request }) => {
     await disclaimerAccepted(page)
     await startApp(page)
     await control.rule(request, { op: 'advancesettingsinfo', status: 500 })
     await signInFromHome(page, 'demo')
-    await expect(screen(page, 'app.profile')).toBeVisible()
-    await expect(screen(page, 'app.profile').locator('.profile-row')).toHaveCount(3)
-    expect(await canGoBack(page)).toBe(false)
     await expect(page.locator('.tab-logout')).toBeVisible()
+    await expect(screen(page, 'app.home')).toBeVisible()
     await expect(page.locator('.progress-backdrop')).toHaveCount(0)
     await expect(notice(page)).toHaveCount(0)
   })

@@ -3,7 +3,6 @@ import type { AppContext } from '@/app/context'
 import type { ScreenController } from '@/controller'
 import { backgroundPictures } from '@/app/about'
 import { delay, Owned } from '@/controller'
-import { SettingsFailure } from '@/services/auth.service'
 
 export const SLIDE_STACK_DELAY_MS = 50
 export const SLIDE_STEP_MS = 8000
@@ -99,34 +98,17 @@ export class LogInController implements ScreenController {
     const { auth, dialogs } = this.ctx
     this.signingIn = true
     const done = this.owned.showProgress()
-    const signedIn = () => {
-      dialogs.closeLogin()
-      user.username = ''
-      user.password = ''
-    }
     auth.login({ username: user.username, password: user.password }).then(
       () => {
         this.signingIn = false
         done()
-        signedIn()
+        dialogs.closeLogin()
+        user.username = ''
+        user.password = ''
         this.goNextStateAfterLogin()
       },
-      (e: unknown) => {
-        this.signingIn = false
-        done()
-        // Signed in with the profile list but without its settings: that list is where the user goes.
-        if (!(e instanceof SettingsFailure)) return
-        signedIn()
-        void delay(0).then(() => this.openProfiles())
-      },
+      () => { this.signingIn = false; done() },
     )
-  }
-
-  private async openProfiles(): Promise<void> {
-    const { nav, dialogs } = this.ctx
-    await nav.go('app.profile', {}, { root: true, fresh: true })
-    await delay(0)
-    if (dialogs.isMenuOpen()) dialogs.closeMenu()
   }
 
   goNextStateAfterLogin(): void {
