@@ -1,10 +1,9 @@
 import { reactive, watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PlainStateName } from '@/app/states'
-import type { ScreenController } from '@/controller'
+import { Owned, type ScreenController } from '@/controller'
 import { checkTag, noticeTag } from '@/services/notices'
 import { DISCLAIMER_SCREENS, type MenuItem } from './menu'
-import { Owned } from '@/controller'
 import { LogInController } from '@/auth/home/LogInController'
 
 export const TAB_BAR_HEIGHT = 49

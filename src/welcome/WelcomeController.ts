@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ScreenController } from '@/controller'
+import { Owned, type ScreenController } from '@/controller'
 import type { AboutInfo, BuildConfigFile, BuildConfiguration } from '@/app/models'
 import { failureText } from '@/services/http'
 import { isRecord } from '@/services/api/narrow'
-import { Owned } from '@/controller'
 import { prepareApp } from '@/app/prepare'
 
 export const HOME_DELAY_MS = 3000

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ScreenController } from '@/controller'
+import { delay, Owned, type ScreenController } from '@/controller'
 import { backgroundPictures } from '@/app/about'
-import { delay, Owned } from '@/controller'
 
 export const SLIDE_STACK_DELAY_MS = 50
 export const SLIDE_STEP_MS = 8000

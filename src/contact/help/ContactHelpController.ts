@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ScreenController } from '@/controller'
-import { serverStep } from '@/controller'
+import { serverStep, type ScreenController } from '@/controller'
 import { isRecord } from '@/services/api/narrow'
 
 export interface HelpEntry {

@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ScreenController } from '@/controller'
+import { CONNECTION_NOTICE, type ScreenController } from '@/controller'
 import { FormModel, ordered, type FormSpecs } from '@/components/form'
 import { rules, type Rule } from '@/components/formField'
 import { FormSender, type SendOutcome } from '@/components/formSender'
 import type { AddProfileReply } from '@/services/api/ApiProfile'
 import { noticeTag } from '@/services/notices'
-import { CONNECTION_NOTICE } from '@/controller'
 
 export const ADDED_STATUS = 'Display Add Profile'
 /** The request's fields, in the order the server expects them. */

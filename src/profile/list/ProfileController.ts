@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ParamsOf, PlainStateName } from '@/app/states'
-import { serverStep } from '@/controller'
-import type { ScreenController } from '@/controller'
+import { serverStep, type ScreenController } from '@/controller'
 import type { Profile, ProfilePosition } from '@/app/models'
 import { MAX_PROFILES, possessive, samePosition } from '@/app/profiles'
 
