@@ -34,8 +34,8 @@ function precompress(): Plugin {
   }
 }
 
-// The page's security policy follows the map settings (VITE_MAP_TILES, VITE_MAP_ROUTE) and the packaged
-// configuration's API servers, so it allows exactly the hosts this build talks to.
+// The page's security policy follows the map settings (VITE_MAP_TILES, VITE_MAP_ROUTE), the video hosts
+// (VITE_VIDEO_HOSTS) and the packaged configuration's API servers, so it allows exactly the hosts this build talks to.
 function contentPolicyPlugin(env: Record<string, string>): Plugin {
   return {
     name: 'content-policy',
@@ -45,7 +45,9 @@ function contentPolicyPlugin(env: Record<string, string>): Plugin {
         const file = JSON.parse(readFileSync(fileURLToPath(new URL('./public/configurations.json', import.meta.url)), 'utf8')) as { configurations?: { api_url?: unknown }[] }
         apiUrls = (file.configurations ?? []).map((c) => c?.api_url)
       } catch { /* no packaged configuration: the app's own origin only */ }
-      return withPolicy(html, contentPolicy({ apiUrls, tileUrl: env.VITE_MAP_TILES ?? '', routeUrl: env.VITE_MAP_ROUTE ?? '' }))
+      return withPolicy(html, contentPolicy({
+        apiUrls, tileUrl: env.VITE_MAP_TILES ?? '', routeUrl: env.VITE_MAP_ROUTE ?? '', videoHosts: env.VITE_VIDEO_HOSTS ?? '',
+      }))
     },
   }
 }

@@ -5,6 +5,8 @@ export interface PolicyInputs {
   tileUrl: string
   /** Route service setting; a relative address is on the API server, which is allowed already. */
   routeUrl: string
+  /** Video host setting: origins or addresses separated by blanks or commas; empty or absent: the API servers. */
+  videoHosts?: string
 }
 
 /** The scheme, host and port of an absolute http(s) address; "{s}" subdomains become a wildcard. */

@@ -1,7 +1,9 @@
-// The page's Content-Security-Policy, written at build time from the same settings the map reads: connections
+// The page's Content-Security-Policy, written at build time from the same settings the app reads: connections
 // may go to the app's own origin, the configured API servers and the one route host configured, nowhere else.
 // Pictures may also come from any https host: the pharmacy's server sends pill, news and feed pictures from
-// hosts no build can know; the tile host is named all the same, for a tile server on plain http.
+// hosts no build can know; the tile host is named all the same, for a tile server on plain http of this machine.
+// Frames show only the video hosts, the API servers unless the build names others.
+import { isLoopbackHost } from '../src/services/addresses.ts'
 
 /** The scheme, host and port of an absolute http(s) address; tile templates such as "{s}.tiles.example" keep their pattern as a wildcard. */
 export function originOf(address) {
@@ -15,21 +17,41 @@ export function originOf(address) {
   }
 }
 
-const unique = (xs) => [...new Set(xs.filter((x) => !!x))]
+/** The app's address rule for a host the page may reach: https, or plain http on this machine only. */
+function isSecureOrigin(origin) {
+  if (origin.startsWith('https://')) return true
+  try {
+    return isLoopbackHost(new URL(origin).hostname)
+  } catch {
+    return false
+  }
+}
+
+const origins = (addresses) => [...new Set(addresses.map(originOf).filter((o) => o !== undefined && isSecureOrigin(o)))]
+
+/** The origins of a list setting: addresses separated by blanks or commas. */
+function listSetting(text) {
+  return typeof text === 'string' ? text.split(/[\s,]+/).filter((x) => x !== '') : []
+}
 
 export function contentPolicy(inputs) {
-  const api = unique(inputs.apiUrls.map(originOf))
-  const tiles = unique([originOf(inputs.tileUrl)])
-  const route = unique([originOf(inputs.routeUrl)])
+  const api = origins(inputs.apiUrls ?? [])
+  const tiles = origins([inputs.tileUrl])
+  const route = origins([inputs.routeUrl])
+  const named = listSetting(inputs.videoHosts)
+  const videos = named.length > 0 ? origins(named) : api
   return [
     "default-src 'self'",
-    ["img-src 'self' data: blob: https:", ...unique([...api, ...tiles])].join(' '),
+    ["img-src 'self' data: blob: https:", ...new Set([...api, ...tiles])].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "script-src 'self'",
-    ["connect-src 'self'", ...unique([...api, ...route])].join(' '),
+    ["connect-src 'self'", ...new Set([...api, ...route])].join(' '),
     // The demo server's video page is on the app's own origin.
-    "frame-src 'self' https:",
+    ["frame-src 'self'", ...videos].join(' '),
     "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
   ].join('; ')
 }
 

@@ -1,4 +1,5 @@
 import DOMPurify, { type DOMPurify as Purifier, type Config } from 'dompurify'
+import { isSecureWebAddress } from '@/services/addresses'
 import { sanitizeText } from './sanitizeText'
 
 // Server texts (articles, drug facts, tags with markup) are shown as formatted text. Everything
@@ -14,8 +15,13 @@ const ALLOWED_TAGS = [
 // No style or class: server markup must not pick up the app's own styles or cover the screen.
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'start']
 
-const LINK_URL = /^(?:https?|mailto|tel):/i
-const PICTURE_URL = /^(?:https?:|data:image\/)/i
+// Web addresses follow the app's address rule (https, or plain http on this machine); the other schemes
+// open no page inside the app.
+const OTHER_LINK = /^(?:mailto|tel):/i
+const OTHER_PICTURE = /^data:image\//i
+
+const isLinkUrl = (value: string) => OTHER_LINK.test(value) || isSecureWebAddress(value)
+const isPictureUrl = (value: string) => OTHER_PICTURE.test(value) || isSecureWebAddress(value)
 
 const CONFIG: Config = {
   ALLOWED_TAGS,
@@ -26,7 +32,7 @@ const CONFIG: Config = {
 
 /** True for an address a link of a server text may open. */
 export function isOpenableUrl(url: unknown): url is string {
-  return typeof url === 'string' && LINK_URL.test(url.trim())
+  return typeof url === 'string' && isLinkUrl(url.trim())
 }
 
 let purifier: Purifier | null | undefined
@@ -41,8 +47,8 @@ function getPurifier(): Purifier | null {
   // every attribute value. Relative addresses would navigate the app's own page, so they go too.
   p.addHook('uponSanitizeAttribute', (_node, ev) => {
     const value = ev.attrValue.trim()
-    if (ev.attrName === 'href' && !LINK_URL.test(value)) ev.keepAttr = false
-    if (ev.attrName === 'src' && !PICTURE_URL.test(value)) ev.keepAttr = false
+    if (ev.attrName === 'href' && !isLinkUrl(value)) ev.keepAttr = false
+    if (ev.attrName === 'src' && !isPictureUrl(value)) ev.keepAttr = false
   })
   p.addHook('afterSanitizeAttributes', (node) => {
     if (!markLinks || node.nodeName !== 'A') return

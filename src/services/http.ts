@@ -4,14 +4,13 @@ import { REQUEST_TIMEOUT_MS } from '@/platform/requestSettings'
 import type { ApiCache } from './ApiCache'
 import { ResponseCache, type KeptReply } from './ResponseCache'
 import { operations, type OperationName, type PathParams } from './api/urls'
+import { isSecureWebAddress } from './addresses'
 
 export { ResponseCache, type KeptReply }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
 export const REFUSED_INSECURE = 'Refused: the API address must use HTTPS'
 export const TIMED_OUT = 'The server did not answer in time'
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
 /** The failure record of the device transport. */
 export interface DeviceFailure {
@@ -60,14 +59,6 @@ export function failureText(failure: unknown): string {
 /** A body that is not JSON counts as a document without members: it stays text. */
 function parseBody(text: string): unknown {
   try { return JSON.parse(text) } catch { return text }
-}
-
-/** Cookies and passwords must never travel in clear; plain http is allowed only on this machine. */
-function isAllowedAddress(address: string): boolean {
-  let url: URL
-  try { url = new URL(address) } catch { return false }
-  if (url.protocol === 'https:') return true
-  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)
 }
 
 function headerRecord(headers: Headers | undefined): Record<string, string> {
@@ -148,7 +139,8 @@ export class HttpSvc {
   private address(path: string): string {
     const { state, apiCache } = this.deps
     const address = state.base_url + path + state.appkey
-    if (!isAllowedAddress(address)) throw REFUSED_INSECURE
+    // Cookies and passwords must never travel in clear.
+    if (!isSecureWebAddress(address)) throw REFUSED_INSECURE
     if (!apiCache.contains(state.cachedUrls, address)) state.cachedUrls.push(address)
     return address
   }

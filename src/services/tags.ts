@@ -1,9 +1,27 @@
-import { asRecord } from './api/narrow'
+import { asRecord, isRecord, member } from './api/narrow'
 import type { AppState } from '@/app/AppState'
 import type { TagTable } from '@/app/models'
 import type { AlertService } from './ui'
 
 export const MISSING_TAG = 'undefined-tag'
+
+/** True for a tag table as a reply carries it: a record (not a list) of at least one tag, every value a text. */
+export function isTagRecord(value: unknown): value is Record<string, string> {
+  if (!isRecord(value)) return false
+  const texts = Object.values(value)
+  return texts.length > 0 && texts.every((text) => typeof text === 'string')
+}
+
+/**
+ * The stored copy of a tags reply read back from its JSON text; a copy whose table is not a record of texts
+ * (written by an older app, or changed by hand) counts as none, so the whole table is asked for again.
+ */
+export function storedTagsReply(text: string | null): Record<string, unknown> | undefined {
+  if (text === null) return undefined
+  let stored: unknown
+  try { stored = JSON.parse(text) } catch { return undefined }
+  return isTagRecord(member(member(stored, 'lang_tags'), 'info')) ? asRecord(stored) : undefined
+}
 
 /** The tag table (key to text) with its lookup `check`; members that are not texts are dropped. */
 export function createTagTable(info: Record<string, unknown>, alert: AlertService): TagTable {

@@ -272,6 +272,18 @@ test.describe('prescription detail', () => {
     expect(await currentState(page)).toBe('app.prescriptions')
     await expect(list(page).locator('ion-item-sliding[data-rx="7010011"]')).toContainText(/process/i)
   })
+
+  test('plays the drug video of the demo server in a sandboxed frame that the page policy lets in', async ({ page }) => {
+    await signIn(page, 'rxdemo')
+    await list(page).locator('ion-item-sliding[data-rx="7010001"] ion-item').click()
+    const detail = screen(page, 'app.script-detail')
+    const frame = detail.locator('.video iframe')
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation')
+    await expect(frame).toHaveAttribute('allow', 'fullscreen; autoplay')
+    await expect(detail.locator('.video.loaded')).toBeAttached()
+    // A frame the policy refused would hold the browser's error page instead of the player.
+    await expect(detail.frameLocator('.video iframe').locator('[aria-label="Demo health video"]')).toBeVisible()
+  })
 })
 
 test.describe('quick refill', () => {

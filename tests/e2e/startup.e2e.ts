@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { test, expect, control, startApp, passWelcome, notice, currentState, stoppedClock } from './support'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
@@ -127,5 +128,39 @@ test.describe('start-up', () => {
     await expect(page.locator('[data-state="app.home"] .home')).toBeVisible({ timeout: 15_000 })
     await page.waitForTimeout(500)
     expect(await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
+  })
+})
+
+test.describe('the page policy', () => {
+  test('the built page carries it, the app starts without breaking it, and the browser refuses what it leaves out', async ({ page }) => {
+    const complaints: string[] = []
+    page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) complaints.push(m.text()) })
+    await startApp(page)
+    const started = [...complaints]
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    const directives = new Map((policy ?? '').split('; ').map((d) => { const [name, ...sources] = d.split(' '); return [name, sources] }))
+    const config = JSON.parse(readFileSync(new URL('../../public/configurations.json', import.meta.url), 'utf8')) as { configurations: { api_url: string }[] }
+    const api = [...new Set(config.configurations.map((c) => new URL(c.api_url).origin))]
+    // The suite builds without video or map settings: the API servers are the video hosts.
+    expect(directives.get('frame-src')).toEqual(["'self'", ...api])
+    expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', ...api])
+    expect([directives.get('object-src'), directives.get('base-uri'), directives.get('form-action')]).toEqual([["'none'"], ["'none'"], ["'self'"]])
+    expect(started).toEqual([])
+
+    await page.evaluate(() => {
+      const seen: string[] = []
+      Object.assign(window, { __refused: seen })
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective))
+      // Another port of this machine is another origin: not a video host, and a plain-http picture host.
+      const other = 'http://127.0.0.1:9/'
+      document.body.append(
+        Object.assign(document.createElement('iframe'), { src: other }),
+        Object.assign(document.createElement('img'), { src: other + 'a.png' }),
+        Object.assign(document.createElement('object'), { data: location.origin + '/img/pin.png' }),
+      )
+      document.head.append(Object.assign(document.createElement('base'), { href: other }))
+    })
+    await expect.poll(() => page.evaluate(() => [...new Set((window as unknown as { __refused: string[] }).__refused)].sort()))
+      .toEqual(['base-uri', 'frame-src', 'img-src', 'object-src'])
   })
 })

@@ -29,7 +29,10 @@ export function openingLine(todayHoursText: string): string {
   return todayHoursText === '' ? '' : "We're open! Today's hours are " + todayHoursText
 }
 
-/** The "tel:" address of a phone: the first "(", ")", "-" and blank removed, one of each, in that order. */
+/**
+ * The "tel:" address of a phone: the first "(", ")", "-" and blank removed, one of each, in that order, and what
+ * is left percent-encoded, so that no text of the store's can add parts or markup to the address.
+ */
 export function callAddress(phone: string): string {
-  return 'tel:' + phone.replace('(', '').replace(')', '').replace('-', '').replace(' ', '')
+  return 'tel:' + encodeURIComponent(phone.replace('(', '').replace(')', '').replace('-', '').replace(' ', ''))
 }

@@ -2,6 +2,7 @@ import { isSet } from '@/app/AppState'
 import type { Profile, ProfilePosition } from '@/app/models'
 import type { KeyValueStore } from '@/platform/types'
 import type { HttpSvc } from '../http'
+import { storedTagsReply } from '../tags'
 import { asRecord, isRecord, member, recordMember, records, type Fields } from './narrow'
 
 export const TAGS_KEY = 'tags'
@@ -36,9 +37,7 @@ export function loginReplyOf(reply: unknown): LoginReply {
 export interface SessionGone { redirect: true }
 
 function readStoredTags(local: KeyValueStore): Fields | undefined {
-  const text = local.get(TAGS_KEY)
-  if (text === null) return undefined
-  try { return asRecord(JSON.parse(text)) } catch { return undefined }
+  return storedTagsReply(local.get(TAGS_KEY))
 }
 
 /** The checksum of the stored copy, or the default that asks the server for a full table. */

@@ -1,3 +1,4 @@
+import { secureWebAddress } from '../addresses'
 import { asRecord, isRecord, member, type Fields } from './narrow'
 
 /** A text or number member as the server sent it; anything else reads as absent. */
@@ -61,16 +62,8 @@ export function value(v: unknown): Value {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined
 }
 
-/** An address the app may load into a picture or a frame: http or https only. */
-export function webAddress(v: unknown): string | undefined {
-  if (typeof v !== 'string') return undefined
-  try {
-    const url = new URL(v)
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined
-  } catch {
-    return undefined
-  }
-}
+/** An address the app may load into a picture or a frame: the app's address rule, written out in full. */
+export const webAddress = secureWebAddress
 
 export function prescriptionOf(rec: Fields): Prescription {
   const out: Fields = { ...rec }

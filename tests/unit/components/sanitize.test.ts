@@ -23,6 +23,11 @@ describe('sanitize', () => {
     ['data: picture that is not an image', '<img src="data:text/html;base64,PHNjcmlwdD4=">', '<img>'],
     ['data: link', '<a href="data:image/png;base64,AAAA">x</a>', '<a>x</a>'],
     ['svg', '<svg><script>alert(1)</script></svg><i>i</i>', '<i>i</i>'],
+    ['picture over plain http', '<img src="http://x.test/a.png" alt="a">', '<img alt="a">'],
+    ['link over plain http', '<a href="http://x.test/a">x</a>', '<a>x</a>'],
+    ['plain http to a host that only starts like this machine', '<img src="http://127.0.0.1.x.test/a.png"><a href="http://localhost.x.test/">x</a>', '<img><a>x</a>'],
+    ['plain http with this machine as the user name', '<a href="http://localhost@x.test/">x</a>', '<a>x</a>'],
+    ['address without a scheme', '<img src="//x.test/a.png"><a href="//x.test/">x</a>', '<img><a>x</a>'],
   ])('removes %s', (_name, input, expected) => {
     expect(sanitize(input)).toBe(expected)
   })
@@ -33,7 +38,8 @@ describe('sanitize', () => {
     ['lists', '<ul><li>a</li></ul><ol start="3"><li>b</li></ol>'],
     ['tables', '<table><thead><tr><th colspan="2">h</th></tr></thead><tbody><tr><td>1</td><td>2</td></tr></tbody></table>'],
     ['pictures over https and data:image', '<img src="https://x.test/a.png" alt="a"><img src="data:image/png;base64,AAAA">'],
-    ['links of every allowed scheme', '<a href="https://x.test/a?b=1">w</a><a href="http://x.test">h</a><a href="mailto:rx@x.test">m</a><a href="tel:5551234567">t</a>'],
+    ['links of every allowed scheme', '<a href="https://x.test/a?b=1">w</a><a href="mailto:rx@x.test">m</a><a href="tel:5551234567">t</a>'],
+    ['pictures and links over plain http on this machine', '<img src="http://127.0.0.1:8100/demo-img/a.svg"><img src="http://[::1]/b.png"><a href="http://localhost:8100/p">l</a>'],
   ])('keeps %s', (_name, input) => {
     expect(sanitize(input)).toBe(input)
   })
@@ -97,6 +103,16 @@ describe('clickedLink', () => {
     r.append(a)
     expect(clickedLink(a, r)).toBeNull()
     expect(isOpenableUrl('mailto:a@b.test')).toBe(true)
+  })
+
+  it.each([
+    ['http://x.test/a', false],
+    ['http://127.0.0.1:8100/a', true],
+    [' https://x.test/a ', true],
+  ])('opens a web address only under the address rule: %s', (href, openable) => {
+    const r = parse(`<a href="${href}">x</a>`)
+    expect(isOpenableUrl(href)).toBe(openable)
+    expect(clickedLink(r.querySelector('a'), r)).toBe(openable ? href.trim() : null)
   })
 })
 

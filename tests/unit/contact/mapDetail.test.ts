@@ -72,10 +72,22 @@ describe('the call action', () => {
   it.each([
     ['(217) 555-0142', 'tel:2175550142'],
     ['217-555-0142', 'tel:217555-0142'],
-    ['(217) 555 0142', 'tel:217555 0142'],
-    ['217 555 0142', 'tel:217555 0142'],
+    ['(217) 555 0142', 'tel:217555%200142'],
+    ['217 555 0142', 'tel:217555%200142'],
+    ['+1 (217) 555-0142', 'tel:%2B1217%205550142'],
     ['', 'tel:'],
   ])('dials %j as %s', (phone, address) => expect(callAddress(phone)).toBe(address))
+
+  it.each([
+    ['markup', '(217) 555-0142"><img src=x onerror=alert(1)>', 'tel:2175550142%22%3E%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E'],
+    ['a script element', '555 0142<script>alert(1)</script>', 'tel:5550142%3Cscript%3Ealert1%3C%2Fscript%3E'],
+    ['another scheme', 'javascript:alert(1)', 'tel:javascript%3Aalert1'],
+    ['address parts', '2175550142?body=x&y=1#top', 'tel:2175550142%3Fbody%3Dx%26y%3D1%23top'],
+    ['an encoded character', '217%0A555', 'tel:217%250A555'],
+    ['line breaks and quotes', "217\n555 '0142'", "tel:217%0A555'0142'"],
+  ])('keeps %s of a phone text inside the number', (_what, phone, address) => {
+    expect(callAddress(phone)).toBe(address)
+  })
 
   it('hands the cleaned number to the system', async () => {
     const c = await openDetail(0)

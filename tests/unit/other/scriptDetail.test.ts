@@ -55,6 +55,8 @@ describe('the video address', () => {
     ['https://v.example/p?l=en&', 'https://v.example/p?l=es&'],
     ['javascript:alert(1)//l=en&', undefined],
     ['//v.example/p', undefined],
+    ['http://v.example/p?l=en&', undefined],
+    ['http://localhost:8100/demo-img/player.html?l=en&v=1', 'http://localhost:8100/demo-img/player.html?l=es&v=1'],
   ])('only a web address is embedded: %s', async (url, embedded) => {
     await h.nav.go('app.prescriptions', {}, { root: true })
     h.ctx.state.language = 'es'

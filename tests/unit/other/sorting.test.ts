@@ -68,6 +68,14 @@ describe('rows from a reply', () => {
   })
 
   it.each([
+    ['http://img.example/p.png', false],
+    ['//img.example/p.png', false],
+    ['http://127.0.0.1:8100/demo-img/p.svg', 'http://127.0.0.1:8100/demo-img/p.svg'],
+  ])('keeps a pill picture only under the address rule: %s', (url, kept) => {
+    expect(prescriptionOf({ rxnbr: '1', ndc_image_medi_url: url }).ndc_image_medi_url).toBe(kept)
+  })
+
+  it.each([
     [{ status: 'Problem' }, true, 0],
     [{ status: 'problem' }, false, 0],
     [{ status: 'Problem', a: { rxnbr: '1' } }, true, 1],

@@ -99,6 +99,32 @@ describe('the page policy', () => {
     expect(directive(p, 'connect-src')).toEqual(["'self'", 'https://api.example-pharmacy.com'])
   })
 
+  it('shuts out plugins, base addresses and form posts to other hosts', () => {
+    const p = contentPolicy({ apiUrls: api, tileUrl: '', routeUrl: '' })
+    expect([directive(p, 'object-src'), directive(p, 'base-uri'), directive(p, 'form-action')]).toEqual([["'none'"], ["'none'"], ["'self'"]])
+  })
+
+  it.each([
+    ['unset', undefined, ["'self'", 'https://api.example-pharmacy.com']],
+    ['empty', ' , ', ["'self'", 'https://api.example-pharmacy.com']],
+    ['one host', 'https://videos.example.org', ["'self'", 'https://videos.example.org']],
+    ['addresses by blanks and commas', 'https://videos.example.org/player/?v=1, https://cdn.example.net:8443\thttps://videos.example.org', ["'self'", 'https://videos.example.org', 'https://cdn.example.net:8443']],
+    ['plain http only on this machine', 'http://videos.example.org http://127.0.0.1:8100/demo-img/ http://[::1]:9000', ["'self'", 'http://127.0.0.1:8100', 'http://[::1]:9000']],
+    ['nothing usable', 'javascript:alert(1) ftp://videos.example.org', ["'self'"]],
+  ])('frames show the video hosts: %s', (_what, videoHosts, hosts) => {
+    expect(directive(contentPolicy({ apiUrls: api, tileUrl: '', routeUrl: '', videoHosts }), 'frame-src')).toEqual(hosts)
+  })
+
+  it.each([
+    ['an API server on plain http', ['http://pharmacy.example.org/api/'], '', []],
+    ['a tile host on plain http', api, 'http://tiles.example.org/{z}/{x}/{y}.png', ['https://api.example-pharmacy.com']],
+    ['an API server and tiles on this machine', ['http://localhost:8100/api/'], 'http://127.0.0.1:8080/{z}/{x}/{y}.png', ['http://localhost:8100', 'http://127.0.0.1:8080']],
+  ])('names no host on plain http but this machine: %s', (_what, apiUrls, tileUrl, hosts) => {
+    const p = contentPolicy({ apiUrls, tileUrl, routeUrl: 'http://routes.example.org/route/v1/driving/' })
+    expect(directive(p, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', ...hosts])
+    expect(p.split('; ').every((d) => !d.split(' ').some((source) => source === 'http:' || /^http:\/\/(?!localhost|127\.|\[::1\])/.test(source)))).toBe(true)
+  })
+
   it('stands in the page source as a build without map settings writes it', async () => {
     const { readFileSync } = await import('node:fs')
     const page = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8')

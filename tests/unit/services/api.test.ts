@@ -18,7 +18,7 @@ describe('the operation table', () => {
     const call = groupCalls[op.group][name]
     expect(call, name + ' in the ' + op.group + ' group').toBeTypeOf('function')
     const rig = httpRig({ fetchHandler: () => jsonResponse({}) })
-    rig.local.set('tags', JSON.stringify({ crc32: [{ crc: 'CRC' }] }))
+    rig.local.set('tags', JSON.stringify({ lang_tags: { info: { welcome: 'Welcome' } }, crc32: [{ crc: 'CRC' }] }))
     await call(rig.api).catch(() => undefined)
     expect(rig.platform.log.fetch.map((f) => [f.init?.method, f.url])).toEqual([[op.method, address(op.path)]])
   })

@@ -208,7 +208,6 @@ describe('insecure addresses', () => {
   it.each([
     ['http://pharmacy.example.com/api/', false],
     ['http://localhost.evil.example/', false],
-    ['http://127.0.0.2/', false],
     ['ftp://pharmacy.example.com/', false],
     ['ftp://localhost/', false],
     ['/api/', false],
@@ -216,6 +215,7 @@ describe('insecure addresses', () => {
     ['https://pharmacy.example.com/api/', true],
     ['http://localhost:3000/api/', true],
     ['http://127.0.0.1:8080/', true],
+    ['http://127.0.0.2/', true],
     ['http://[::1]:8080/', true],
   ])('%s allowed: %s', async (baseUrl, allowed) => {
     for (const native of [false, true]) {

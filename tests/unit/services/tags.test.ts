@@ -56,6 +56,35 @@ describe('the tags operation', () => {
     expect(rig.platform.log.fetch[0].url).toBe(address('tags/123456789/'))
   })
 
+  // Each copy carries a checksum the server would take as current: only the check of its table stops that.
+  const withTable = (info: unknown, lang_tags: unknown = { info }) => JSON.stringify({ lang_tags, crc32: [{ crc: 'old1' }] })
+  it.each([
+    ['a table that is a text', withTable('welcome')],
+    ['a table that is a list', withTable(['Welcome'])],
+    ['a table that is null', withTable(null)],
+    ['no table', withTable(undefined, {})],
+    ['lang_tags that is a list', withTable(undefined, [{ info: { welcome: 'Welcome' } }])],
+    ['an empty table', withTable({})],
+    ['a value that is a number', withTable({ welcome: 'Welcome', count: 3 })],
+    ['a value that is a record', withTable({ welcome: { text: 'Welcome' } })],
+    ['a value that is null', withTable({ welcome: null })],
+    ['a value that is a list', withTable({ welcome: ['Welcome'] })],
+  ])('counts a stored copy with %s as none: the whole table is asked for and stored', async (_what, stored) => {
+    const reply = fullReply('en', 'new1')
+    const rig = tagsRig(reply, stored)
+    await expect(rig.api.auth.tags()).resolves.toMatchObject({ api_or_storage: 'Api!' })
+    expect(rig.platform.log.fetch[0].url).toBe(address('tags/123456789/'))
+    expect(JSON.parse(rig.local.get('tags') ?? '')).toEqual(reply)
+  })
+
+  it.each([
+    ['a value that is a number', withTable({ welcome: 'Welcome', count: 3 })],
+    ['a table that is a list', withTable(['Welcome'])],
+  ])('fails on a short reply when the stored copy has %s, as with nothing stored', async (_what, stored) => {
+    const rig = tagsRig({ crc32: [{ crc: 'old1' }] }, stored)
+    await expect(rig.api.auth.tags()).rejects.toBeTruthy()
+  })
+
   it.each([
     ['a short reply', { crc32: [{ crc: 'abc1' }] }],
     ['a body that is not JSON', 'current'],
