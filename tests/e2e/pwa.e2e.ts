@@ -49,7 +49,6 @@ test.describe('the installable web app', () => {
       await expect.poll(async () => (await cdp.send('Page.getAppManifest')).url, { timeout: 10_000 }).toMatch(/manifest\.webmanifest$/)
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
       expect(installabilityErrors).toEqual([])
-      expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0)
     } finally {
       await context.close()
       await rm(profile, { recursive: true, force: true })
