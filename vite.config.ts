@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readdir, readFile, writeFile, stat } from 'node:fs/promises'
 import { readFileSync } from 'node:fs'
@@ -65,6 +66,73 @@ function osrmLanguages(): Plugin {
   }
 }
 
+/** The packaged build configuration's entry for production builds, read once by the plugins that need it. */
+function productionEntry(): { name?: unknown; main_color?: unknown } | undefined {
+  try {
+    const file = JSON.parse(readFileSync(fileURLToPath(new URL('./public/configurations.json', import.meta.url)), 'utf8')) as {
+      config_for_production_build?: unknown; configurations?: { id?: unknown; name?: unknown; main_color?: unknown }[]
+    }
+    const list = Array.isArray(file.configurations) ? file.configurations : []
+    return list.find((c) => String(c?.id) === String(file.config_for_production_build)) ?? list[0]
+  } catch {
+    return undefined
+  }
+}
+
+/** Where the worker keeps the last build configuration it fetched; public/sw-configuration.js fills it on install. */
+const CONFIGURATION_CACHE = 'build-configuration'
+
+// The installable web app: a manifest named and coloured after the pharmacy of the packaged configuration, and
+// a worker that keeps the app shell for offline starts. The build configuration is fetched network-first (the
+// demo server writes it per address) and never precached; API replies never pass through a cache of the worker.
+// No update takes over a running app: a new version waits until every window of the app is closed.
+function installableApp(): Plugin[] {
+  const entry = productionEntry()
+  const name = typeof entry?.name === 'string' && entry.name.trim() ? entry.name.trim() : 'Pharmacy'
+  const colour = typeof entry?.main_color === 'string' && /^#[0-9a-f]{3,8}$/i.test(entry.main_color.trim()) ? entry.main_color.trim() : '#1f7a5c'
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    manifest: {
+      name,
+      short_name: name,
+      description: 'Your pharmacy: prescriptions, refills, stores and health news.',
+      lang: 'en',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: colour,
+      background_color: '#ffffff',
+      // Drawn from resources/logo.svg by scripts/icons.mjs; the picture is full-bleed with its mark in the safe circle.
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
+      globIgnores: ['**/configurations.json', 'sw-configuration.js'],
+      navigateFallback: 'index.html',
+      // Only the app's own page: other pages of the origin (test controls, pictures, a video page) stay untouched.
+      navigateFallbackAllowlist: [/^[^?]*\/(index\.html)?(\?.*)?$/],
+      cleanupOutdatedCaches: true,
+      importScripts: ['sw-configuration.js'],
+      runtimeCaching: [{
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/configurations.json'),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: CONFIGURATION_CACHE,
+          cacheableResponse: { statuses: [200] },
+          matchOptions: { ignoreVary: true, ignoreSearch: true },
+        },
+      }],
+    },
+  })
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -72,6 +140,7 @@ export default defineConfig(({ mode }) => ({
     vue({ template: { compilerOptions: { isCustomElement: (t) => t.startsWith('ion-') } } }),
     contentPolicyPlugin(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
     osrmLanguages(),
+    installableApp(),
     precompress(),
   ],
   build: {

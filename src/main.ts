@@ -8,6 +8,7 @@ import { createPlatform } from './platform'
 import { createStorage } from './platform/web'
 import { mirrorAddress } from './navigation/addressBar'
 import { nextTask } from './navigation/ahead'
+import { registerOfflineWorker } from './platform/serviceWorker'
 
 async function boot() {
   const platform = await createPlatform()
@@ -22,6 +23,7 @@ async function boot() {
   mirrorAddress(nav, window)
   platform.app.onBackButton(() => { if (nav.canGoBack()) void nav.back(); else platform.app.exit() })
   void applyDeviceSettings(platform, ctx.alert, window)
+  registerOfflineWorker(nav, { native: platform.bridge.isNative(), production: import.meta.env.PROD }, window)
   // Every launch starts on the welcome screen, whatever the address.
   // Browser tests drive the navigator directly, e.g. to check the guard.
   if (new URLSearchParams(window.location.search).has('e2e')) Object.assign(window, { __nav: nav })

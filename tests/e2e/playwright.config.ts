@@ -18,6 +18,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     screenshot: 'only-on-failure',
     trace: 'off',
+    // The built app registers its offline worker; only the test of the installable app lets it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
