@@ -436,7 +436,20 @@ describe('the error look of every field component', () => {
       h(ChoiceField, { field: form.field('method'), label: 'Delivery', emptyLabel: 'Choose', options: [{ value: 'Mail', label: 'By mail' }] }),
       h(DateField, { field: form.field('date_birth'), label: 'Birth date' }),
     ], {}, ctx)
+    await classesSettled(r.el)
     return { ...r, form }
+  }
+
+  // Under load the toolkit's first render (which may carry a passing "undefined" class) can outlast one settle:
+  // wait until the class lists hold still, so "its own classes" are the settled ones.
+  async function classesSettled(root: Element) {
+    const snapshot = () => [...root.querySelectorAll('*')].map((e) => e.className).join('|')
+    for (let before = snapshot(), i = 0; i < 50; i++) {
+      await settle()
+      const now = snapshot()
+      if (now === before) return
+      before = now
+    }
   }
 
   const dateLook = (host: Element) => host.classList.contains('date-field-error')
