@@ -4,11 +4,15 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { test as base, expect, control, passWelcome, notice, closeNotice, currentState, canGoBack, go, input } from './support'
 import { NativeBridge } from './bridge/bridge'
 
+// Whatever the bridge answers, the page never throws: every plugin failure is the app's to handle.
 const test = base.extend<{ bridge: NativeBridge }>({
   bridge: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
     const bridge = await NativeBridge.install(page)
     await use(bridge)
     await bridge.dispose()
+    expect(errors).toEqual([])
   },
 })
 
@@ -196,10 +200,10 @@ test.describe('device-only behaviours', () => {
   test('with a connection there is no alert, and the launch settings reach the device', async ({ page, bridge }) => {
     await startDevice(page)
     await expect(notice(page)).toHaveCount(0)
+    expect(bridge.callsOf('Network.getStatus')).toHaveLength(1)
+    // The keyboard's settings exist on iOS only: on Android they never reach the device, and nothing breaks.
     const settings = ['Keyboard.setAccessoryBarVisible', 'Keyboard.setScroll', 'StatusBar.setStyle', 'ScreenOrientation.lock']
-    expect(settings.map((m) => bridge.callsOf(m).map((c) => c.options))).toEqual([
-      [{ isVisible: true }], [{ isDisabled: true }], [{ style: 'DEFAULT' }], [{ orientation: 'portrait' }],
-    ])
+    expect(settings.map((m) => bridge.callsOf(m).map((c) => c.options))).toEqual([[], [], [{ style: 'DEFAULT' }], [{ orientation: 'portrait' }]])
   })
 
   test('the back button goes back, and on a root screen closes the app', async ({ page, bridge }) => {

@@ -40,13 +40,14 @@ export interface HttpCall {
   body: string | undefined
 }
 
-// Plugins and methods the stand-in offers, as the native side would announce them. Listener methods take a
-// callback that lives on; the rest answer once.
+// Plugins and methods the stand-in offers, as an Android phone's native side would announce them (the keyboard's
+// accessory bar, scroll and style settings exist on iOS only). Listener methods take a callback that lives on;
+// the rest answer once.
 const PLUGINS: Record<string, string[]> = {
   CapacitorHttp: ['request'],
   App: ['exitApp', 'getInfo', 'minimizeApp'],
   Network: ['getStatus'],
-  Keyboard: ['show', 'hide', 'setAccessoryBarVisible', 'setScroll', 'setStyle', 'setResizeMode', 'getResizeMode'],
+  Keyboard: ['show', 'hide'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
   ScreenOrientation: ['orientation', 'lock', 'unlock'],
   InAppBrowser: ['openInWebView', 'openInSystemBrowser', 'openInExternalBrowser', 'close'],
@@ -260,7 +261,6 @@ export class NativeBridge {
         return {}
       case 'Share.share': return { activityType: '' }
       case 'Share.canShare': return { value: true }
-      case 'Keyboard.getResizeMode': return { mode: 'none' }
       default:
         if (PLUGINS[pluginId]?.includes(methodName)) return {}
         throw new Error(`${pluginId}.${methodName} is not implemented here`)
