@@ -185,6 +185,27 @@ test.describe('device-file mode', () => {
   }
 })
 
+test.describe('device-file writes that fail', () => {
+  for (const steer of [{ fail: 'No space left on device' }, 'silent'] as const) {
+    test(`a write that ${steer === 'silent' ? 'never answers' : 'fails'} changes nothing the user sees`, async ({ page, request, bridge }) => {
+      await deviceFileMode(request)
+      bridge.steer('Filesystem.writeFile', steer)
+      bridge.steer('Filesystem.deleteFile', steer)
+      await startDevice(page)
+      await signIn(page)
+      await expect(screen(page, 'app.prescriptions')).toBeVisible()
+      await disclaimer(page).locator('ion-button.accept').click()
+      await expect(disclaimer(page)).toBeHidden()
+      await expect.poll(() => bridge.callsOf('Filesystem.writeFile').map((c) => c.options.path).sort()).toEqual(['profiles.data', 'user.data', 'user.disclaimer'])
+      await page.locator('.tab-logout').click()
+      await expect(screen(page, 'app.home')).toBeVisible()
+      await expect(cover(page)).toHaveCount(0)
+      await expect.poll(() => bridge.callsOf('Filesystem.deleteFile').map((c) => c.options.path)).toEqual(['user.data'])
+      await expect(page.locator('.tab-login')).toBeVisible()
+    })
+  }
+})
+
 test.describe('device-only behaviours', () => {
   test('no connection at launch: the alert, and the app closes on OK', async ({ page, bridge }) => {
     bridge.connected = false
@@ -233,6 +254,10 @@ test.describe('device-only behaviours', () => {
     await page.setViewportSize(size)
     await bridge.fire('Keyboard', 'keyboardWillHide')
     await expect(home).not.toHaveClass(/lifted/)
+    // Signing in drops the home screen, and its keyboard listeners leave the device with it.
+    await signIn(page)
+    await expect(screen(page, 'app.prescriptions')).toBeVisible()
+    await expect.poll(() => bridge.listening('Keyboard', 'keyboardWillShow') + bridge.listening('Keyboard', 'keyboardWillHide')).toBe(0)
   })
 
   test('outside links open in the in-app web view without an address, phone numbers with the system', async ({ page, bridge }) => {
