@@ -1,7 +1,8 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import type { Platform } from './types'
-import { outsideAddress } from './web'
 import { devicePosition } from './position'
+import { deviceBrowser } from './deviceBrowser'
+import { deviceShare } from './deviceShare'
 import { loadLeaflet } from './loadMaps'
 import { REQUEST_TIMEOUT_MS } from './requestSettings'
 
@@ -21,16 +22,21 @@ function removable(handle: Promise<{ remove(): Promise<void> }>): () => void {
   return () => { handle.then((h) => h.remove()).catch(() => undefined) }
 }
 
-/** The platform of the phone app, over Capacitor and its plugins (loaded here only, never in a browser). */
+/**
+ * The platform of the phone app, over Capacitor and its plugins (loaded here only, never in a browser).
+ * HTTP calls the native client's plugin directly: the configuration leaves fetch unpatched, which changes
+ * nothing for direct calls, so the page's own fetch stays the web's (the build configuration is read with it).
+ */
 export async function createDevicePlatform(): Promise<Platform> {
-  const [{ App }, { Network }, { Keyboard }, { StatusBar, Style }, { ScreenOrientation }, { Browser }, { Filesystem, Directory, Encoding }, { Geolocation }] =
+  const [{ App }, { Network }, { Keyboard }, { StatusBar, Style }, { ScreenOrientation }, { InAppBrowser, DefaultWebViewOptions }, { Share }, { Filesystem, Directory, Encoding }, { Geolocation }] =
     await Promise.all([
       import('@capacitor/app'),
       import('@capacitor/network'),
       import('@capacitor/keyboard'),
       import('@capacitor/status-bar'),
       import('@capacitor/screen-orientation'),
-      import('@capacitor/browser'),
+      import('@capacitor/inappbrowser'),
+      import('@capacitor/share'),
       import('@capacitor/filesystem'),
       import('@capacitor/geolocation'),
     ])
@@ -76,15 +82,12 @@ export async function createDevicePlatform(): Promise<Platform> {
       lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
       unlock: () => ScreenOrientation.unlock(),
     },
-    browser: {
-      // The in-app browser never shows an address bar, whatever options the caller asks for.
-      open(url) {
-        const address = outsideAddress(url)
-        if (!address) return
-        if (/^(tel|mailto):/i.test(address)) systemOpen(address, '_system')
-        else ignore(Browser.open({ url: address }))
-      },
-    },
+    browser: deviceBrowser(InAppBrowser, DefaultWebViewOptions, systemOpen),
+    share: deviceShare(
+      Share,
+      (url) => CapacitorHttp.request({ url, method: 'GET', responseType: 'blob', connectTimeout: REQUEST_TIMEOUT_MS, readTimeout: REQUEST_TIMEOUT_MS }),
+      async (path, data) => (await Filesystem.writeFile({ path, data, directory: Directory.Cache, recursive: true })).uri,
+    ),
     app: {
       exit: () => ignore(App.exitApp()),
       onBackButton: (listener) => ignore(App.addListener('backButton', () => listener())),

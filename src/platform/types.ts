@@ -76,6 +76,19 @@ export interface InAppBrowser {
   open(url: string, target: string, options: string): void
 }
 
+/** What the share sheet is given: a plain-text message, its subject and, optionally, a picture's address. */
+export interface ShareContent {
+  message: string
+  subject: string
+  /** Address of a picture to pass along as a file; never passed as a link. */
+  file?: string
+}
+
+export interface ShareService {
+  /** Opens the share sheet; true once it was handed over, false where there is none or it was turned down. */
+  share(content: ShareContent): Promise<boolean>
+}
+
 export interface AppLifecycle {
   exit(): void
   onBackButton(listener: () => void): void
@@ -125,6 +138,7 @@ export interface Platform {
   statusBar: StatusBarService
   orientation: OrientationService
   browser: InAppBrowser
+  share: ShareService
   app: AppLifecycle
   screen: ScreenInfo
   files: FileStore

@@ -1,4 +1,4 @@
-import type { FileStore, KeyValueStore, Platform } from './types'
+import type { FileStore, KeyValueStore, Platform, ShareService } from './types'
 import { webPosition } from './position'
 import { loadLeaflet } from './loadMaps'
 
@@ -72,6 +72,24 @@ const noFiles: FileStore = {
   remove: () => Promise.reject(new Error('No device files in a browser')),
 }
 
+/**
+ * The browser's share sheet, where it has one. Only the message and its subject go: a picture would have to be
+ * fetched across origins first, and an address would be a link, which the sheet must not get.
+ */
+export function webShare(nav: Navigator | undefined): ShareService {
+  return {
+    async share({ message, subject }) {
+      if (typeof nav?.share !== 'function') return false
+      try {
+        await nav.share({ title: subject, text: message })
+        return true
+      } catch {
+        return false
+      }
+    },
+  }
+}
+
 /** The platform of a desktop browser: no native bridge, no device services. */
 export function createWebPlatform(win: Window = window): Platform {
   return {
@@ -94,6 +112,7 @@ export function createWebPlatform(win: Window = window): Platform {
         if (address) win.open(address, target || '_blank', 'noopener')
       },
     },
+    share: webShare(win.navigator),
     app: { exit: () => win.close(), onBackButton: () => undefined },
     screen: { width: () => win.innerWidth, height: () => win.innerHeight },
     files: noFiles,

@@ -1,6 +1,6 @@
 // In-memory stand-ins for the device services, for tests running in Node.
 import { FakeMaps } from './maps'
-import type { FileStore, KeyValueStore, NativeHttpRequest, NativeHttpResponse, Platform, PositionCoords, PositionRequest } from '@/platform/types'
+import type { FileStore, KeyValueStore, NativeHttpRequest, NativeHttpResponse, Platform, PositionCoords, PositionRequest, ShareContent } from '@/platform/types'
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>()
@@ -48,6 +48,8 @@ export interface FakeLog {
   opened: OpenCall[]
   /** Position fixes asked for. */
   positions: PositionRequest[]
+  /** What the share sheet was given. */
+  shared: ShareContent[]
 }
 
 export interface FakeOptions {
@@ -62,6 +64,8 @@ export interface FakeOptions {
   networkAvailable?: boolean
   connected?: boolean
   positionHandler?: PositionHandler
+  /** Whether the share sheet takes what it is given (true by default). */
+  shareAccepted?: boolean
 }
 
 export interface FakeControl {
@@ -75,6 +79,7 @@ export interface FakeControl {
   files: MemoryFileStore
   /** Refuses by default (code 1), as a browser that was not granted the position. */
   positionHandler: PositionHandler
+  shareAccepted: boolean
   maps: FakeMaps
   resolveReady(): void
   backButton(): void
@@ -91,7 +96,7 @@ export function jsonResponse(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
 }
 
-const PLATFORM_KEYS = ['bridge', 'http', 'network', 'keyboard', 'statusBar', 'orientation', 'browser', 'app', 'screen', 'files', 'position', 'maps', 'fetch'] as const
+const PLATFORM_KEYS = ['bridge', 'http', 'network', 'keyboard', 'statusBar', 'orientation', 'browser', 'share', 'app', 'screen', 'files', 'position', 'maps', 'fetch'] as const
 
 /** A fix at a place, with the members a phone leaves out set to null. */
 export function coordsAt(latitude: number, longitude: number): PositionCoords {
@@ -100,7 +105,7 @@ export function coordsAt(latitude: number, longitude: number): PositionCoords {
 
 /** A platform whose parts can be replaced (`over.files`, `over.fetch`, ...) and steered through `ctl`. */
 export function fakePlatform(over: Partial<Platform> & FakeOptions = {}): FakePlatform {
-  const log: FakeLog = { http: [], fetch: [], calls: [], opened: [], positions: [] }
+  const log: FakeLog = { http: [], fetch: [], calls: [], opened: [], positions: [], shared: [] }
   let resolveReady: () => void = () => undefined
   const ready = over.readyPending ? new Promise<void>((r) => { resolveReady = r }) : Promise.resolve()
   const listeners = { back: [] as (() => void)[], show: [] as (() => void)[], hide: [] as (() => void)[] }
@@ -120,6 +125,7 @@ export function fakePlatform(over: Partial<Platform> & FakeOptions = {}): FakePl
     fetchHandler: over.fetchHandler ?? (() => Promise.reject(new TypeError('Failed to fetch'))),
     files: new MemoryFileStore(),
     positionHandler: over.positionHandler ?? (() => Promise.reject({ code: 1, message: 'User denied Geolocation' })),
+    shareAccepted: over.shareAccepted ?? true,
     maps: new FakeMaps(),
     resolveReady: () => resolveReady(),
     backButton: () => listeners.back.forEach((l) => l()),
@@ -148,6 +154,7 @@ export function fakePlatform(over: Partial<Platform> & FakeOptions = {}): FakePl
     statusBar: { available: () => ctl.native, setDefaultStyle: () => call('statusBar.setDefaultStyle') },
     orientation: { lockPortrait: () => call('orientation.lockPortrait'), unlock: () => call('orientation.unlock') },
     browser: { open: (url, target, options) => { log.opened.push({ url, target, options }) } },
+    share: { share: async (content) => { log.shared.push(content); return ctl.shareAccepted } },
     app: { exit: () => { log.calls.push('app.exit') }, onBackButton: (l) => { listeners.back.push(l) } },
     screen: { width: () => ctl.width, height: () => ctl.height },
     files: ctl.files,

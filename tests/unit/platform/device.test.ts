@@ -11,7 +11,8 @@ const m = vi.hoisted(() => {
     keyboard: { setAccessoryBarVisible: fn(), setScroll: fn(), addListener: fn(), hide: fn() },
     statusBar: { setStyle: fn() },
     orientation: { lock: fn(), unlock: fn() },
-    browser: { open: fn() },
+    inAppBrowser: { openInWebView: fn() },
+    share: { share: fn() },
     fs: { writeFile: fn(), readFile: fn(), stat: fn(), deleteFile: fn() },
   }
 })
@@ -29,10 +30,14 @@ vi.mock('@capacitor/network', () => ({ Network: m.network }))
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: m.keyboard }))
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: m.statusBar, Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' } }))
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: m.orientation }))
-vi.mock('@capacitor/browser', () => ({ Browser: m.browser }))
+vi.mock('@capacitor/inappbrowser', () => ({
+  InAppBrowser: m.inAppBrowser,
+  DefaultWebViewOptions: { showURL: true, showToolbar: true, clearCache: true, closeButtonText: 'Close' },
+}))
+vi.mock('@capacitor/share', () => ({ Share: m.share }))
 vi.mock('@capacitor/filesystem', () => ({
   Filesystem: m.fs,
-  Directory: { Data: 'DATA', Documents: 'DOCUMENTS' },
+  Directory: { Data: 'DATA', Documents: 'DOCUMENTS', Cache: 'CACHE' },
   Encoding: { UTF8: 'utf8' },
 }))
 
@@ -119,7 +124,9 @@ describe('createDevicePlatform', () => {
     const routed = vi.fn()
     win.open = routed
     p.browser.open(url, '_blank', 'location=yes,toolbar=yes')
-    expect(m.browser.open.mock.calls).toEqual(where === 'browser' ? [[{ url: opened }]] : [])
+    // The plugin's own defaults, with the address hidden and the toolbar (its close button) kept.
+    const look = { showURL: false, showToolbar: true, clearCache: true, closeButtonText: 'Close' }
+    expect(m.inAppBrowser.openInWebView.mock.calls).toEqual(where === 'browser' ? [[{ url: opened, options: look }]] : [])
     expect(system.mock.calls).toEqual(where === 'system' ? [[opened, '_system']] : [])
     expect(routed).not.toHaveBeenCalled()
   })
@@ -143,6 +150,44 @@ describe('createDevicePlatform', () => {
     const p = await createDevicePlatform()
     await expect(p.files.exists('user.disclaimer')).resolves.toBe(exists)
     expect(m.fs.stat).toHaveBeenCalledWith({ path: 'user.disclaimer', directory: 'DATA' })
+  })
+})
+
+describe('device share sheet', () => {
+  const content = { message: 'Drink water.', subject: 'Health tips' }
+  const sheet = { title: 'Health tips', text: 'Drink water.', dialogTitle: 'Health tips' }
+  const picture = 'https://img.example.test/news/42.PNG?size=l'
+
+  it.each([
+    ['a picture fetched into the cache goes as a file', picture, { status: 200, data: 'iVBORw0K' }, { ...sheet, files: ['file:///cache/share/picture.png'] }],
+    ['a picture the server refuses is left out', picture, { status: 404, data: 'bm8=' }, sheet],
+    ['a picture that comes back empty is left out', picture, { status: 200, data: '' }, sheet],
+    ['a picture that cannot be fetched is left out', picture, new Error('offline'), sheet],
+  ])('%s', async (_what, file, reply, shared) => {
+    if (reply instanceof Error) m.http.mockRejectedValueOnce(reply)
+    else m.http.mockResolvedValueOnce(reply)
+    m.fs.writeFile.mockResolvedValueOnce({ uri: 'file:///cache/share/picture.png' })
+    const p = await createDevicePlatform()
+    await expect(p.share.share({ ...content, file })).resolves.toBe(true)
+    expect(m.http).toHaveBeenCalledWith(expect.objectContaining({ url: picture, method: 'GET', responseType: 'blob' }))
+    expect(m.fs.writeFile.mock.calls).toEqual(shared === sheet ? [] : [[{ path: 'share/picture.png', data: 'iVBORw0K', directory: 'CACHE', recursive: true }]])
+    expect(m.share.share.mock.calls).toEqual([[shared]])
+  })
+
+  it.each([
+    ['no picture', undefined],
+    ['a picture address that is not on the web', 'javascript:alert(1)'],
+  ])('with %s nothing is fetched and the message goes alone', async (_what, file) => {
+    const p = await createDevicePlatform()
+    await expect(p.share.share({ ...content, file })).resolves.toBe(true)
+    expect(m.http).not.toHaveBeenCalled()
+    expect(m.share.share.mock.calls).toEqual([[sheet]])
+  })
+
+  it('a sheet the user closes is reported, not thrown', async () => {
+    m.share.share.mockRejectedValueOnce(new Error('Share canceled'))
+    const p = await createDevicePlatform()
+    await expect(p.share.share(content)).resolves.toBe(false)
   })
 })
 

@@ -106,6 +106,18 @@ describe('createWebPlatform', () => {
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected'])
   })
 
+  it.each([
+    ['a browser without a share sheet', undefined, false, []],
+    ['a sheet that takes it', async () => undefined, true, [{ title: 'Tips', text: 'Drink water.' }]],
+    ['a sheet the user closes', async () => { throw new DOMException('cancelled', 'AbortError') }, false, [{ title: 'Tips', text: 'Drink water.' }]],
+  ])('shares in %s the message and subject only, never the picture as a link', async (_what, impl, outcome, calls) => {
+    const seen: unknown[] = []
+    const share = impl && (async (data: unknown) => { seen.push(data); return impl() })
+    const p = createWebPlatform(asWindow(fakeWindow({ navigator: { share } })))
+    await expect(p.share.share({ message: 'Drink water.', subject: 'Tips', file: 'https://img.example.test/a.jpg' })).resolves.toBe(outcome)
+    expect(seen).toEqual(calls)
+  })
+
   it('fetches through the window it was given', async () => {
     const p = createWebPlatform(asWindow(fakeWindow()))
     await expect((await p.fetch('configurations.json')).text()).resolves.toBe('bound')
