@@ -2,7 +2,7 @@ import { isSet } from '@/app/AppState'
 import type { Profile, ProfilePosition } from '@/app/models'
 import type { KeyValueStore } from '@/platform/types'
 import type { HttpSvc } from '../http'
-import { asRecord, isRecord, member, recordMember, records, type Fields } from './narrow'
+import { asRecord, isRecord, member, noteDefault, recordMember, records, unwrap, type Fields } from './narrow'
 
 export const TAGS_KEY = 'tags'
 export const DEFAULT_TAGS_CRC = '123456789'
@@ -48,6 +48,11 @@ function storedCrc(stored: Fields | undefined): string {
   return (typeof crc === 'string' || typeof crc === 'number') && isSet(crc) ? String(crc) : DEFAULT_TAGS_CRC
 }
 
+/** Notes a list of records that is no list, or holds entries that are no records. */
+function noteRecords(list: unknown, name: string): void {
+  if (list !== undefined && (!Array.isArray(list) || !list.every(isRecord))) noteDefault(name, 'wrong type')
+}
+
 export function createApiAuth(http: HttpSvc, local: KeyValueStore) {
   return {
     auth: {
@@ -62,6 +67,7 @@ export function createApiAuth(http: HttpSvc, local: KeyValueStore) {
       const reply = await http.send('profiles')
       const list = member(reply, 'profiles')
       if (!isSet(list) && member(reply, 'is_logged') === 'false') throw { redirect: true } satisfies SessionGone
+      noteRecords(unwrap(reply, 'profiles'), 'profiles')
       return records(list) as Profile[]
     },
 
@@ -96,6 +102,7 @@ export function createApiAuth(http: HttpSvc, local: KeyValueStore) {
       const reply = await http.send('registerinfo')
       const register = member(reply, 'register')
       if (!isSet(register)) throw reply
+      if (!isRecord(register)) noteDefault('register', 'wrong type')
       return asRecord(register) ?? {}
     },
 
