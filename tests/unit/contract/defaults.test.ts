@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { collectDefaults, type DefaultKind } from '@/services/api/narrow'
+import { normaliseStores } from '@/services/api/ApiContact'
+import { aboutInfoOf } from '@/services/api/ApiOther'
+import { drugDetailsOf, drugEducationOf, prescriptionListOf } from '@/services/api/prescription'
+
+const store = { name: 'A', address: 'B', city: 'C', state: 'D', zip: 'E', phone: 'F', fax: '', hours1: 'Mon 9-5', hours2: '', hours3: '', hours4: '', hours5: '', hours6: '', hours7: '', lat: 1.5, lng: 2.5 }
+const row = { rxnbr: '1', drugname: 'X', lastfilldate: '', lastfill_datesort: 0, status: 'Active', get_status_value: 'ok', status_value_color: 'green', eyeball_route: 'hiderx', star_route: 'unhiderx', docname: 'D', nextfilldate: '', ndc: '1', pec: 'P', video_url: '', ndc_image_medi_url: false, is_refillable: true, video: false }
+const without = <T extends object>(rec: T, key: keyof T) => Object.fromEntries(Object.entries(rec).filter(([k]) => k !== key))
+const about = { status: 'ok', logo_url: 'l', lang: 'en', name: 'n', about_us_title_en: 't', about_us_title_es: 't', about_us_en: 'a', about_us_es: 'a', hidden_pages: [], bg_image_url: [] }
+
+// A reader, a reply for it, and the defaults it must say it applied.
+const CASES: [string, () => unknown, [string, DefaultKind][]][] = [
+  ['stores as sent', () => normaliseStores([store]), []],
+  ['coordinates as decimal texts', () => normaliseStores([{ ...store, lat: '1.5', lng: ' -2 ' }]), [['lat', 'decimal text'], ['lng', 'decimal text']]],
+  ['coordinates as garbage, empty and missing', () => normaliseStores([{ ...store, lat: 'x', lng: '' }, without(store, 'lat')]), [['lat', 'wrong type'], ['lng', 'wrong type'], ['lat', 'missing']]],
+  ['a store member as a number, one missing, one a record', () => normaliseStores([{ ...without(store, 'phone'), zip: 62701, fax: {} }]), [['zip', 'number as text'], ['phone', 'missing'], ['fax', 'wrong type']]],
+  ['a store list entry that is no record', () => normaliseStores(['x']), [['stores[]', 'wrong type'], ...Object.keys(store).map((k): [string, DefaultKind] => [k, 'missing'])]],
+  ['about as sent', () => aboutInfoOf(about), []],
+  ['about with a missing name and a broken list', () => aboutInfoOf({ ...without(about, 'name'), hidden_pages: 'none', bg_image_url: [1] }), [['name', 'missing'], ['hidden_pages', 'wrong type'], ['bg_image_url', 'wrong type']]],
+  ['about that is no record', () => aboutInfoOf('x'), [['about', 'wrong type']]],
+  ['prescription rows as sent', () => prescriptionListOf({ status: 'ok', a: row }, ['status']), []],
+  ['prescription rows with broken members', () => prescriptionListOf({ a: { ...row, rxnbr: null, video: 'maybe', is_refillable: 1, ndc_image_medi_url: 'javascript:x' }, b: 3 }, []),
+    [['rxnbr', 'wrong type'], ['ndc_image_medi_url', 'wrong type'], ['is_refillable', 'wrong type'], ['video', 'wrong type'], ['prescription', 'wrong type']]],
+  ['drug details without info', () => drugDetailsOf({ drugname: 'X' }), [['info', 'missing']]],
+  ['drug education with a heading of the wrong type', () => drugEducationOf({ drug_infos: { Facts: { Uses: 'u', Class: 4, Tips: ['a', 2] } } }), [['drug_infos heading', 'wrong type'], ['drug_infos heading', 'wrong type']]],
+]
+
+describe('readers report the defaults they apply', () => {
+  it.each(CASES)('%s', async (_, read, expected) => {
+    const noted: [string, DefaultKind][] = []
+    const collected = await collectDefaults((m, k) => { noted.push([m, k]) }, async () => read())
+    expect(noted).toEqual(expected)
+    // What the reader returns is the same whether or not anyone listens.
+    expect(collected).toEqual(read())
+  })
+
+  it('reports nothing outside a collection, and one collection at a time', async () => {
+    const noted: string[] = []
+    await collectDefaults((m) => { noted.push(m) }, async () => undefined)
+    normaliseStores([{ lat: 'x' }])
+    expect(noted).toEqual([])
+    const first = collectDefaults(() => undefined, () => new Promise((r) => setTimeout(r, 1)))
+    await expect(collectDefaults(() => undefined, async () => undefined)).rejects.toThrow(/already/)
+    await first
+  })
+})
