@@ -107,15 +107,16 @@ class Run {
     const info = await this.step('about', undefined, () => this.api.other.about())
     const last: Exchange | undefined = this.client.exchanges[this.client.exchanges.length - 1]
     const result = this.results[this.results.length - 1]
-    if (result?.verdict !== 'fail' || info !== undefined) return
-    if (result.reason === REFUSED_INSECURE) throw new Fatal(`${REFUSED_INSECURE} (plain http only on this machine): ${this.opts.url}`)
+    if (info !== undefined) return
+    if (result?.reason === REFUSED_INSECURE) throw new Fatal(`${REFUSED_INSECURE} (plain http only on this machine): ${this.opts.url}`)
     if (this.client.exchanges.length === before) throw new Fatal(`Not an address the app can use: ${this.opts.url}`)
     if (last?.noReply) throw new Fatal(`Cannot reach ${originOf(this.opts.url)}: ${last.noReply}`)
-    if (result.reason === TIMED_OUT) throw new Fatal(`No answer from ${originOf(this.opts.url)} in time`)
+    if (result?.reason === TIMED_OUT) throw new Fatal(`No answer from ${originOf(this.opts.url)} in time`)
     if (last?.status === 401 || last?.status === 403) throw new Fatal(`The server refused the application key (status ${last.status})`)
     if (last && last.status !== undefined && (last.status < 200 || last.status > 299)) {
       throw new Fatal(`The server answered about with status ${last.status}: is --url the address of its API?`)
     }
+    if (last && !last.jsonRecord) throw new Fatal('The about reply is no JSON record: is --url the address of the API?')
     throw new Fatal('The server does not know the application key: its about reply has no about record')
   }
 

@@ -168,3 +168,21 @@ describe('changes are sent only when named', () => {
     }
   })
 })
+
+describe('an about reply the check cannot go on from', () => {
+  it.each([
+    ['no JSON', (() => '<html>sign in</html>') as Mangle, /^The about reply is no JSON record/],
+    ['no about record', ((b) => ({ error: b.error ?? 'unknown key' })) as Mangle, /^The server does not know the application key/],
+  ])('%s stops the check with one line', async (_, mangle, line) => {
+    const served = await brokenServer({ about: mangle })
+    try {
+      const report = await runCheck({ url: served.url, key: KEY, tagKeys })
+      expect(report.fatal).toMatch(line)
+      expect(textReport(report).split('\n')).toHaveLength(1)
+      expect(exitCodeOf(report)).toBe(2)
+      expect(await received(served.demo)).toEqual(['about'])
+    } finally {
+      await served.close()
+    }
+  })
+})

@@ -62,6 +62,7 @@ describe('the command line', () => {
   it.each([
     ['an unreachable server', async () => ['--url', `http://127.0.0.1:${await closedPort()}/api/`, '--key', KEY], /^Cannot reach http:\/\/127\.0\.0\.1:\d+: ECONNREFUSED$/],
     ['a wrong key', async () => ['--url', served.url, '--key', 'wrongkey0000'], /^The server does not know the application key/],
+    ['an address that is no API', async () => ['--url', served.url.replace('/api/', '/'), '--key', KEY], /^The server answered about with status 404: is --url the address of its API\?$/],
     ['plain http off this machine', async () => ['--url', 'http://pharmacy.example/api/', '--key', KEY], /^Refused: the API address must use HTTPS/],
     ['a password on the command line', async () => ['--url', served.url, '--key', KEY, '--user', 'demo', '--password', DEMO_PASSWORD], /^Passwords are never taken from the command line/],
     ['a change the check cannot send', async () => ['--url', served.url, '--key', KEY, '--writes', 'changepassword'], /^--writes: the check cannot send changepassword/],
