@@ -9,10 +9,37 @@ import { exitCodeOf, jsonReport, textReport } from './report'
 // Every tag key the app looks up, kept beside the demo server's tables (which hold each of them).
 const TAG_KEYS = new URL('../../server/data/tags/keys.txt', import.meta.url)
 
-function readPassword(file: string): string {
+async function readPassword(file: string): Promise<string> {
+  if (file === '-' && process.stdin.isTTY) return readHidden('Password: ')
   // The first line only: a file written by `echo` ends with a line break that is no part of the password.
   const text = readFileSync(file === '-' ? 0 : file, 'utf8')
   return text.split(/\r?\n/)[0] ?? ''
+}
+
+/** One line typed at the terminal, not echoed. */
+function readHidden(prompt: string): Promise<string> {
+  const stdin = process.stdin
+  process.stderr.write(prompt)
+  stdin.setRawMode(true)
+  stdin.setEncoding('utf8')
+  stdin.resume()
+  return new Promise((resolve, reject) => {
+    let typed = ''
+    const finish = () => {
+      stdin.off('data', onData)
+      stdin.setRawMode(false)
+      stdin.pause()
+      process.stderr.write('\n')
+    }
+    const onData = (chunk: string) => {
+      for (const ch of chunk) {
+        if (ch === '\r' || ch === '\n' || ch === '\u0004') { finish(); resolve(typed); return }
+        if (ch === '\u0003') { finish(); reject(Object.assign(new Error('interrupted'), { code: 'interrupted' })); return }
+        typed = ch === '\u007f' || ch === '\b' ? typed.slice(0, -1) : typed + ch
+      }
+    }
+    stdin.on('data', onData)
+  })
 }
 
 function tagKeys(): string[] {
@@ -29,7 +56,7 @@ export async function main(argv: readonly string[], out: (line: string) => void 
   if (args.user !== undefined) {
     let password: string
     try {
-      password = readPassword(args.passwordFile ?? '-')
+      password = await readPassword(args.passwordFile ?? '-')
     } catch (e) {
       out(`Cannot read the password ${args.passwordFile === '-' ? 'from standard input' : 'file ' + args.passwordFile}: ${(e as NodeJS.ErrnoException).code ?? 'unreadable'}`)
       return 2
