@@ -14,7 +14,6 @@ export type FindingKind =
   | 'empty' // a list the screens need entries of
   | 'not JSON' // a reply body that is no JSON record
   | 'refused' // the server said no (sign-in)
-  | 'failed' // the operation failed (transport or a reader's own rule)
 
 const SEVERITY: Record<FindingKind, Severity> = {
   missing: 'fail',
@@ -28,7 +27,6 @@ const SEVERITY: Record<FindingKind, Severity> = {
   empty: 'warn',
   'not JSON': 'fail',
   refused: 'fail',
-  failed: 'fail',
 }
 
 export interface Finding {

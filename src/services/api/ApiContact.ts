@@ -11,8 +11,11 @@ const KEPT_AS_RECEIVED = ['address2', 'hourstodayopen', 'hourstodayclose', 'hour
  * coordinates as numbers, `ids` its position. Anything that is not a record becomes an empty store.
  */
 export function storeOf(raw: unknown, ids: number): Store {
-  if (!isRecord(raw)) noteDefault('stores[]', 'wrong type')
-  const rec: Fields = isRecord(raw) ? raw : {}
+  if (!isRecord(raw)) {
+    noteDefault('stores[]', 'wrong type')
+    return { ...EMPTY_STORE, ids }
+  }
+  const rec: Fields = raw
   const store: Store = {
     name: storeText(rec, 'name'), address: storeText(rec, 'address'), city: storeText(rec, 'city'), state: storeText(rec, 'state'),
     zip: storeText(rec, 'zip'), phone: storeText(rec, 'phone'), fax: storeText(rec, 'fax'),
@@ -23,6 +26,9 @@ export function storeOf(raw: unknown, ids: number): Store {
   for (const key of KEPT_AS_RECEIVED) if (Object.hasOwn(rec, key)) store[key] = rec[key]
   return store
 }
+
+// What an entry that is no record becomes; made once at load, when no one listens for defaults.
+const EMPTY_STORE: Store = storeOf({}, 0)
 
 /**
  * The store list made ready for the app. A broken entry keeps its place as an empty store, since the position is
