@@ -9,4 +9,4 @@ export function timeoutSetting(text: string | undefined): number {
 }
 
 /** How long one request may take before it counts as failed, so a stalled server never holds the progress cover. */
-export const REQUEST_TIMEOUT_MS: number = timeoutSetting(import.meta.env.VITE_REQUEST_TIMEOUT_MS)
+export const REQUEST_TIMEOUT_MS: number = timeoutSetting(import.meta.env?.VITE_REQUEST_TIMEOUT_MS)

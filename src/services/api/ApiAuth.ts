@@ -3,7 +3,7 @@ import type { Profile, ProfilePosition } from '@/app/models'
 import type { KeyValueStore } from '@/platform/types'
 import type { HttpSvc } from '../http'
 import { storedTagsReply } from '../tags'
-import { asRecord, isRecord, member, recordMember, records, type Fields } from './narrow'
+import { asRecord, isRecord, member, noteDefault, recordMember, records, unwrap, type Fields } from './narrow'
 
 export const TAGS_KEY = 'tags'
 export const DEFAULT_TAGS_CRC = '123456789'
@@ -25,10 +25,13 @@ export interface LoginReply {
 }
 
 export function loginReplyOf(reply: unknown): LoginReply {
-  const out: LoginReply = { is_logged: member(reply, 'is_logged') === true }
+  const isLogged = member(reply, 'is_logged')
+  if (typeof isLogged !== 'boolean') noteDefault('is_logged', isLogged === undefined ? 'missing' : 'wrong type')
+  const out: LoginReply = { is_logged: isLogged === true }
   if (isRecord(reply) && Object.hasOwn(reply, 'default_patient_id')) {
     const id = reply.default_patient_id
     out.default_patient_id = typeof id === 'number' || typeof id === 'string' || id === false ? id : null
+    if (id !== out.default_patient_id) noteDefault('default_patient_id', 'wrong type')
   }
   return out
 }
@@ -47,6 +50,24 @@ function storedCrc(stored: Fields | undefined): string {
   return (typeof crc === 'string' || typeof crc === 'number') && isSet(crc) ? String(crc) : DEFAULT_TAGS_CRC
 }
 
+/** Notes a profile list that is no list of records, and profile members the screens read that are not as they take them. */
+function noteProfiles(list: unknown): void {
+  if (list === undefined) return
+  if (!Array.isArray(list) || !list.every(isRecord)) noteDefault('profiles', 'wrong type')
+  if (!Array.isArray(list)) return
+  for (const p of list.filter(isRecord)) {
+    const options = p.Patient_Shipping_Options
+    const optionValues = Array.isArray(options) ? options : isRecord(options) ? Object.values(options) : undefined
+    const checks: [string, unknown, boolean][] = [
+      ['Patient_ID_Name', p.Patient_ID_Name, typeof p.Patient_ID_Name === 'string'],
+      ['Patient_Shipping', p.Patient_Shipping, typeof p.Patient_Shipping === 'string' || p.Patient_Shipping === false],
+      ['Patient_Shipping_Options', options, optionValues !== undefined && optionValues.every((v) => typeof v === 'string')],
+      ['Pharmacy_ID', p.Pharmacy_ID, Number.isInteger(p.Pharmacy_ID) || (typeof p.Pharmacy_ID === 'string' && /^\d+$/.test(p.Pharmacy_ID))],
+    ]
+    for (const [name, value, ok] of checks) if (!ok) noteDefault(name, value === undefined ? 'missing' : 'wrong type')
+  }
+}
+
 export function createApiAuth(http: HttpSvc, local: KeyValueStore) {
   return {
     auth: {
@@ -61,6 +82,7 @@ export function createApiAuth(http: HttpSvc, local: KeyValueStore) {
       const reply = await http.send('profiles')
       const list = member(reply, 'profiles')
       if (!isSet(list) && member(reply, 'is_logged') === 'false') throw { redirect: true } satisfies SessionGone
+      noteProfiles(unwrap(reply, 'profiles'))
       return records(list) as Profile[]
     },
 
@@ -95,6 +117,7 @@ export function createApiAuth(http: HttpSvc, local: KeyValueStore) {
       const reply = await http.send('registerinfo')
       const register = member(reply, 'register')
       if (!isSet(register)) throw reply
+      if (!isRecord(register)) noteDefault('register', 'wrong type')
       return asRecord(register) ?? {}
     },
 

@@ -1,7 +1,7 @@
 import type { AboutInfo } from '@/app/models'
 import type { Platform } from '@/platform/types'
 import type { HttpSvc } from '../http'
-import { isRecord, member, recordMember, text, texts } from './narrow'
+import { isRecord, member, noteDefault, recordMember, text, texts, unwrap } from './narrow'
 import { drugDetailsOf, drugEducationOf, type DrugDetails, type DrugEducation } from './prescription'
 
 export const BUILD_CONFIG_ADDRESS = 'configurations.json'
@@ -12,16 +12,30 @@ export const BUILD_CONFIG_ADDRESS = 'configurations.json'
  */
 export function aboutInfoOf(value: unknown): AboutInfo | undefined {
   if (value === undefined || value === null) return undefined
-  const rec = isRecord(value) ? value : {}
+  const whole = isRecord(value)
+  if (!whole) noteDefault('about', 'wrong type')
+  const rec = whole ? value : {}
   const info: AboutInfo = { ...rec }
   for (const key of ['status', 'logo_url', 'lang', 'name', 'about_us_title_en', 'about_us_title_es', 'about_us_en', 'about_us_es'] as const) {
-    if (key in rec) info[key] = text(rec[key])
+    if (key in rec) {
+      info[key] = text(rec[key])
+      if (typeof rec[key] !== 'string') noteDefault(key, 'wrong type')
+    } else if (whole) noteDefault(key, 'missing')
   }
   // Without `hidden_pages` every optional page stays hidden, so a broken member stays absent.
   info.hidden_pages = texts(rec.hidden_pages)
   if (info.hidden_pages === undefined) delete info.hidden_pages
+  if (whole) noteTexts(rec, 'hidden_pages')
   info.bg_image_url = texts(rec.bg_image_url) ?? []
+  if (whole) noteTexts(rec, 'bg_image_url')
   return info
+}
+
+/** Notes a list of texts that is missing, is no list, or holds something else. */
+function noteTexts(rec: Record<string, unknown>, key: string): void {
+  const list = rec[key]
+  if (list === undefined) noteDefault(key, 'missing')
+  else if (!Array.isArray(list) || list.some((v) => typeof v !== 'string')) noteDefault(key, 'wrong type')
 }
 
 function required<T>(value: T | undefined, what: string): T {
@@ -31,15 +45,15 @@ function required<T>(value: T | undefined, what: string): T {
 
 export function createApiOther(http: HttpSvc, platform: Platform) {
   return {
-    about: async (): Promise<AboutInfo | undefined> => aboutInfoOf(member(await http.send('about'), 'about')),
+    about: async (): Promise<AboutInfo | undefined> => aboutInfoOf(unwrap(await http.send('about'), 'about')),
     lang: async (code: unknown): Promise<void> => { await http.send('lang', { CODE: code }) },
     services: () => recordMember(http.send('services'), 'services'),
     /** Note the argument order (profile, pec, rx) against the path's (profile, rx, pec). Fails without details. */
     drugdetails: async (profile: unknown, pec: unknown, rx: unknown): Promise<DrugDetails> =>
-      required(drugDetailsOf(member(await http.send('drugdetails', { PROFILE: profile, RX: rx, PEC: pec }), 'drugdetail')), 'drugdetail'),
+      required(drugDetailsOf(unwrap(await http.send('drugdetails', { PROFILE: profile, RX: rx, PEC: pec }), 'drugdetail')), 'drugdetail'),
     /** The drug name is the caller's; the server needs only the code. Fails without sections. */
     drugeducationinfo: async (ndc: unknown, _drugName?: unknown): Promise<DrugEducation> =>
-      required(drugEducationOf(member(await http.send('drugeducationinfo', { NDC: ndc }), 'pesheet')), 'pesheet'),
+      required(drugEducationOf(unwrap(await http.send('drugeducationinfo', { NDC: ndc }), 'pesheet')), 'pesheet'),
     /** The server's status message for the user; fails when it sends none. */
     scriptrefill: async (profile: unknown, rx: unknown, message: unknown, deliveryMethod: unknown): Promise<string> => {
       const reply = await http.send('scriptrefill', { PROFILE: profile, RX: rx }, { message, delivery_method: deliveryMethod })
@@ -48,8 +62,9 @@ export function createApiOther(http: HttpSvc, platform: Platform) {
     },
     /** The store's delivery method values, from a list or a record of texts; fails on anything else. */
     shipping: async (location: unknown): Promise<string[]> => {
-      const methods = member(await http.send('shipping', { LOCATION: location }), 'shipping')
+      const methods = unwrap(await http.send('shipping', { LOCATION: location }), 'shipping')
       const values = Array.isArray(methods) ? methods : isRecord(methods) ? Object.values(methods) : undefined
+      if (methods !== undefined && !values?.every((v) => typeof v === 'string')) noteDefault('shipping', 'wrong type')
       return required(values && texts(values), 'shipping')
     },
 

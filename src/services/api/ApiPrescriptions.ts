@@ -1,11 +1,15 @@
 import type { HttpSvc } from '../http'
-import { member, text } from './narrow'
+import { member, noteDefault, text, unwrap } from './narrow'
 import { prescriptionListOf, type PrescriptionList } from './prescription'
 
 /** Fails when the reply carries no list at all (a failure for the screen: its rows stay). */
 async function listOf(reply: Promise<unknown>, name: string, skip: readonly string[]): Promise<PrescriptionList> {
-  const list = prescriptionListOf(member(await reply, name), skip)
-  if (!list) throw new Error('no ' + name + ' in the reply')
+  const value = unwrap(await reply, name)
+  const list = prescriptionListOf(value, skip)
+  if (!list) {
+    if (value !== undefined) noteDefault(name, 'wrong type')
+    throw new Error('no ' + name + ' in the reply')
+  }
   return list
 }
 

@@ -1,12 +1,13 @@
 import type { AdvancedViewSettings } from '@/app/models'
 import type { HttpSvc } from '../http'
-import { asRecord, member, recordMember, text, type Fields } from './narrow'
+import { asRecord, member, noteDefault, recordMember, text, type Fields } from './narrow'
 
 /** A change's answer: the server's status text (empty when it sent none). */
 export interface StatusReply extends Fields { status: string }
 
 async function statusMember(reply: Promise<unknown>, name: string): Promise<StatusReply> {
-  const rec = asRecord(member(await reply, name)) ?? {}
+  const rec = (await recordMember(reply, name)) ?? {}
+  if (typeof rec.status !== 'string') noteDefault('status', rec.status === undefined ? 'missing' : 'wrong type')
   return { ...rec, status: text(rec.status) }
 }
 
@@ -20,7 +21,7 @@ export function createApiProfile(http: HttpSvc) {
     editshipping: (profile: unknown, deliveryMethod: unknown) =>
       statusMember(http.send('editshipping', {}, { profile, name: deliveryMethod }), 'settings'),
     advancesettingsinfo: async (): Promise<AdvancedViewSettings | undefined> =>
-      asRecord(member(await http.send('advancesettingsinfo'), 'advsettings')),
+      recordMember(http.send('advancesettingsinfo'), 'advsettings'),
     advancesettingspost: (record: Fields) => statusMember(http.send('advancesettingspost', {}, record), 'settings'),
     changepassword: (record: Fields) => statusMember(http.send('changepassword', {}, record), 'settings'),
     changemanagesetting: (record: Fields) => statusMember(http.send('changemanagesetting', {}, record), 'settings'),

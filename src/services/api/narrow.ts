@@ -35,5 +35,45 @@ export function records(value: unknown): Fields[] {
 
 /** Sends, then reads one member as a record (nothing when it is not one). */
 export async function recordMember(reply: Promise<unknown>, name: string): Promise<Fields | undefined> {
-  return asRecord(member(await reply, name))
+  const value = unwrap(await reply, name)
+  if (value !== undefined && !isRecord(value)) noteDefault(name, 'wrong type')
+  return asRecord(value)
+}
+
+/**
+ * What a reader did to make a reply fit the app: a member it had to supply (`missing`), one it could not use
+ * and replaced (`wrong type`), a number it took as the text of its digits (`number as text`), or a coordinate it
+ * took from a decimal text (`decimal text`, which the store record allows).
+ */
+export type DefaultKind = 'missing' | 'wrong type' | 'number as text' | 'decimal text'
+
+/** Told the member's name and the kind of default, never its value. */
+export type DefaultsSink = (member: string, kind: DefaultKind) => void
+
+let sink: DefaultsSink | undefined
+
+/**
+ * Runs one reading with `to` told of every default the readers apply meanwhile. For one reading at a time
+ * (a check of a server, run step by step); the app never sets it, so its readers only pay one test.
+ */
+export async function collectDefaults<T>(to: DefaultsSink, work: () => Promise<T>): Promise<T> {
+  if (sink) throw new Error('defaults are already being collected')
+  sink = to
+  try {
+    return await work()
+  } finally {
+    sink = undefined
+  }
+}
+
+export function noteDefault(member: string, kind: DefaultKind): void {
+  sink?.(member, kind)
+}
+
+/** `member`, noting when the reply lacks it: for the member an operation unwraps. */
+export function unwrap(reply: unknown, name: string): unknown {
+  const value = member(reply, name)
+  // Inside a member that is itself missing, only the outer one is worth naming.
+  if (value === undefined && reply !== undefined && sink) noteDefault(name, 'missing')
+  return value
 }

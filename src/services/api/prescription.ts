@@ -1,5 +1,5 @@
 import { secureWebAddress } from '../addresses'
-import { asRecord, isRecord, member, type Fields } from './narrow'
+import { asRecord, isRecord, member, noteDefault, type Fields } from './narrow'
 
 /** A text or number member as the server sent it; anything else reads as absent. */
 export type Value = string | number | undefined
@@ -65,12 +65,21 @@ export function value(v: unknown): Value {
 /** An address the app may load into a picture or a frame: the app's address rule, written out in full. */
 export const webAddress = secureWebAddress
 
+const VIDEO_YES: readonly unknown[] = [true, 1, '1', 'true']
+const VIDEO_NO: readonly unknown[] = [false, 0, '0', 'false']
+
 export function prescriptionOf(rec: Fields): Prescription {
   const out: Fields = { ...rec }
-  for (const k of VALUE_MEMBERS) out[k] = value(rec[k])
+  for (const k of VALUE_MEMBERS) {
+    out[k] = value(rec[k])
+    if (out[k] === undefined) noteDefault(k, rec[k] === undefined ? 'missing' : 'wrong type')
+  }
   out.ndc_image_medi_url = webAddress(rec.ndc_image_medi_url) ?? false
+  if (out.ndc_image_medi_url === false && rec.ndc_image_medi_url !== false) noteDefault('ndc_image_medi_url', rec.ndc_image_medi_url === undefined ? 'missing' : 'wrong type')
   out.is_refillable = rec.is_refillable === true
-  out.video = rec.video === true || rec.video === 1 || rec.video === '1' || rec.video === 'true'
+  if (typeof rec.is_refillable !== 'boolean') noteDefault('is_refillable', rec.is_refillable === undefined ? 'missing' : 'wrong type')
+  out.video = VIDEO_YES.includes(rec.video)
+  if (!out.video && !VIDEO_NO.includes(rec.video)) noteDefault('video', rec.video === undefined ? 'missing' : 'wrong type')
   return out as Prescription
 }
 
@@ -80,7 +89,8 @@ export function prescriptionListOf(reply: unknown, skip: readonly string[]): Pre
   if (!rec) return undefined
   const rows: Prescription[] = []
   for (const [key, v] of Object.entries(rec)) {
-    if (skip.includes(key) || !isRecord(v)) continue
+    if (skip.includes(key)) continue
+    if (!isRecord(v)) { noteDefault('prescription', 'wrong type'); continue }
     rows.push(prescriptionOf(v))
   }
   return { rows, problem: rec.status === 'Problem' }
@@ -88,21 +98,38 @@ export function prescriptionListOf(reply: unknown, skip: readonly string[]): Pre
 
 export function drugDetailsOf(reply: unknown): DrugDetails | undefined {
   const rec = asRecord(reply)
-  if (!rec) return undefined
+  if (!rec) {
+    if (reply !== undefined) noteDefault('drugdetail', 'wrong type')
+    return undefined
+  }
   const info = asRecord(rec.info) ?? {}
+  noteValue(rec, 'drugname')
+  if (!isRecord(rec.info)) noteDefault('info', rec.info === undefined ? 'missing' : 'wrong type')
+  else for (const k of ['refillsleft', 'expiredate', 'directions']) noteValue(info, k)
   return { ...rec, drugname: value(rec.drugname), info: { ...info, refillsleft: value(info.refillsleft), expiredate: value(info.expiredate), directions: value(info.directions) } }
+}
+
+function noteValue(rec: Fields, key: string): void {
+  if (value(rec[key]) === undefined) noteDefault(key, rec[key] === undefined ? 'missing' : 'wrong type')
 }
 
 /** Sections as records of texts or lists of texts; anything else in them is left out. */
 export function drugEducationOf(reply: unknown): DrugEducation | undefined {
   const infos = asRecord(member(reply, 'drug_infos'))
-  if (!infos) return undefined
+  if (!infos) {
+    if (reply !== undefined) noteDefault('drug_infos', member(reply, 'drug_infos') === undefined ? 'missing' : 'wrong type')
+    return undefined
+  }
   const sections: Record<string, Section> = {}
   for (const [key, content] of Object.entries(infos)) {
     const section: Section = {}
+    if (!isRecord(content)) noteDefault('drug_infos section', 'wrong type')
     for (const [heading, v] of Object.entries(asRecord(content) ?? {})) {
       if (typeof v === 'string') section[heading] = v
-      else if (Array.isArray(v)) section[heading] = v.filter((x): x is string => typeof x === 'string')
+      else if (Array.isArray(v)) {
+        section[heading] = v.filter((x): x is string => typeof x === 'string')
+        if (section[heading].length !== v.length) noteDefault('drug_infos heading', 'wrong type')
+      } else noteDefault('drug_infos heading', 'wrong type')
     }
     sections[key] = section
   }

@@ -2,71 +2,87 @@
  * Every server operation: its method and its path. Capital words are path parameters, each sent as one
  * encoded segment followed by "/"; doubled slashes are literal. The request address is
  * base_url + the filled path + appkey.
+ *
+ * `readOnly`: the operation changes no data the pharmacy keeps (sign-in, sign-out and the language change only
+ * touch the session), so a check of a pharmacy's server may send it without asking. The method says nothing
+ * about this: some changes are GETs and some reads are POSTs.
  */
 export const operations = {
   // ApiAuth
-  login: { method: 'POST', path: 'login/' },
-  profiles: { method: 'GET', path: 'profiles/' },
-  register1: { method: 'POST', path: 'registerpost/' },
-  register2: { method: 'POST', path: 'verifyregpost/' },
-  verifyregpostreturn: { method: 'POST', path: 'verifyregpostreturn/' },
-  tags: { method: 'GET', path: 'tags/CRC/' },
-  registerinfo: { method: 'GET', path: 'registerinfo/' },
-  info_recovery: { method: 'POST', path: 'info-recovery/' },
-  logout: { method: 'POST', path: 'logout/' },
+  login: { method: 'POST', path: 'login/', readOnly: true },
+  profiles: { method: 'GET', path: 'profiles/', readOnly: true },
+  register1: { method: 'POST', path: 'registerpost/', readOnly: false },
+  register2: { method: 'POST', path: 'verifyregpost/', readOnly: false },
+  verifyregpostreturn: { method: 'POST', path: 'verifyregpostreturn/', readOnly: false },
+  tags: { method: 'GET', path: 'tags/CRC/', readOnly: true },
+  registerinfo: { method: 'GET', path: 'registerinfo/', readOnly: true },
+  info_recovery: { method: 'POST', path: 'info-recovery/', readOnly: false },
+  logout: { method: 'POST', path: 'logout/', readOnly: true },
   // ApiContact
-  locations: { method: 'GET', path: 'locations/' },
-  contactpost: { method: 'POST', path: 'contactpost/' },
-  help: { method: 'GET', path: 'help/' },
+  locations: { method: 'GET', path: 'locations/', readOnly: true },
+  contactpost: { method: 'POST', path: 'contactpost/', readOnly: false },
+  help: { method: 'GET', path: 'help/', readOnly: true },
   // ApiFacebook
-  fbnews: { method: 'GET', path: 'fbnews/' },
-  fbevents: { method: 'GET', path: 'fbevents/' },
-  fbpics: { method: 'GET', path: 'fbpics/' },
+  fbnews: { method: 'GET', path: 'fbnews/', readOnly: true },
+  fbevents: { method: 'GET', path: 'fbevents/', readOnly: true },
+  fbpics: { method: 'GET', path: 'fbpics/', readOnly: true },
   // ApiFormsPosts
-  newpatient: { method: 'POST', path: 'newpatientpost/' },
-  newscript: { method: 'POST', path: 'newscriptpost/' },
-  refillscriptpost: { method: 'POST', path: 'refillscriptpost/' },
-  pillidentinfo: { method: 'GET', path: 'pillidentinfo/' },
-  pillidentpost: { method: 'POST', path: 'pillidentpost/PAGE/' },
-  xferscript: { method: 'POST', path: 'xferscriptpost/' },
+  newpatient: { method: 'POST', path: 'newpatientpost/', readOnly: false },
+  newscript: { method: 'POST', path: 'newscriptpost/', readOnly: false },
+  refillscriptpost: { method: 'POST', path: 'refillscriptpost/', readOnly: false },
+  pillidentinfo: { method: 'GET', path: 'pillidentinfo/', readOnly: true },
+  pillidentpost: { method: 'POST', path: 'pillidentpost/PAGE/', readOnly: true },
+  xferscript: { method: 'POST', path: 'xferscriptpost/', readOnly: false },
   // A GET despite its name, so its replies are cached.
-  drugsearchpost: { method: 'GET', path: 'drugsearchpost/QUERY/PAGE/' },
-  quickrefillpost: { method: 'POST', path: 'quickrefillpost/' },
+  drugsearchpost: { method: 'GET', path: 'drugsearchpost/QUERY/PAGE/', readOnly: true },
+  quickrefillpost: { method: 'POST', path: 'quickrefillpost/', readOnly: false },
   // ApiHealth
-  healthnews: { method: 'POST', path: 'healthnews/PAGE/' },
-  healthvids: { method: 'POST', path: 'healthvids/PAGE/' },
+  healthnews: { method: 'POST', path: 'healthnews/PAGE/', readOnly: true },
+  healthvids: { method: 'POST', path: 'healthvids/PAGE/', readOnly: true },
   // ApiOther
-  about: { method: 'GET', path: 'about/' },
-  lang: { method: 'POST', path: 'lang/CODE/' },
-  services: { method: 'GET', path: 'services/' },
-  drugdetails: { method: 'GET', path: 'drugdetails/PROFILE/RX//PEC/' },
-  drugeducationinfo: { method: 'GET', path: 'drugeducationinfo/NDC/' },
-  scriptrefill: { method: 'POST', path: 'scriptrefill/PROFILE/RX/' },
-  shipping: { method: 'GET', path: 'shipping/LOCATION/' },
+  about: { method: 'GET', path: 'about/', readOnly: true },
+  lang: { method: 'POST', path: 'lang/CODE/', readOnly: true },
+  services: { method: 'GET', path: 'services/', readOnly: true },
+  drugdetails: { method: 'GET', path: 'drugdetails/PROFILE/RX//PEC/', readOnly: true },
+  drugeducationinfo: { method: 'GET', path: 'drugeducationinfo/NDC/', readOnly: true },
+  scriptrefill: { method: 'POST', path: 'scriptrefill/PROFILE/RX/', readOnly: false },
+  shipping: { method: 'GET', path: 'shipping/LOCATION/', readOnly: true },
   // ApiPrescriptions
-  scriptsearch: { method: 'POST', path: 'scriptsearch//PROFILE/SEARCH/' },
-  scripts_all: { method: 'GET', path: 'scripts_all/PROFILE/' },
-  scripts_active: { method: 'GET', path: 'scripts_active/PROFILE/' },
-  scripts_hidden: { method: 'GET', path: 'scripts_hidden/PROFILE/' },
+  scriptsearch: { method: 'POST', path: 'scriptsearch//PROFILE/SEARCH/', readOnly: true },
+  scripts_all: { method: 'GET', path: 'scripts_all/PROFILE/', readOnly: true },
+  scripts_active: { method: 'GET', path: 'scripts_active/PROFILE/', readOnly: true },
+  scripts_hidden: { method: 'GET', path: 'scripts_hidden/PROFILE/', readOnly: true },
   // These change data yet are GETs, so the web transport caches them like any other GET.
-  hiderx: { method: 'GET', path: 'hiderx/PROFILE/RX/' },
-  unhiderx: { method: 'GET', path: 'unhiderx/PROFILE/RX/' },
-  displayrx: { method: 'GET', path: 'displayrx/PROFILE/RX/' },
-  undisplayrx: { method: 'GET', path: 'undisplayrx/PROFILE/RX/' },
-  email_script: { method: 'POST', path: 'email-script//PROFILE/RX/PEC/' },
+  hiderx: { method: 'GET', path: 'hiderx/PROFILE/RX/', readOnly: false },
+  unhiderx: { method: 'GET', path: 'unhiderx/PROFILE/RX/', readOnly: false },
+  displayrx: { method: 'GET', path: 'displayrx/PROFILE/RX/', readOnly: false },
+  undisplayrx: { method: 'GET', path: 'undisplayrx/PROFILE/RX/', readOnly: false },
+  email_script: { method: 'POST', path: 'email-script//PROFILE/RX/PEC/', readOnly: false },
   // ApiProfile
-  editprofilename: { method: 'POST', path: 'editprofilename/' },
-  editshipping: { method: 'POST', path: 'editshipping/' },
-  advancesettingsinfo: { method: 'GET', path: 'advancesettingsinfo/' },
-  advancesettingspost: { method: 'POST', path: 'advancesettingspost/' },
-  changepassword: { method: 'POST', path: 'settingpwd/' },
-  changemanagesetting: { method: 'POST', path: 'settingemail/' },
-  settingemailinfo: { method: 'GET', path: 'settingemailinfo/' },
-  addprofile: { method: 'POST', path: 'addprofile/' },
-  removeprofile: { method: 'POST', path: 'removeprofile/PROFILE/' },
-} as const satisfies Record<string, { method: 'GET' | 'POST'; path: string }>
+  editprofilename: { method: 'POST', path: 'editprofilename/', readOnly: false },
+  editshipping: { method: 'POST', path: 'editshipping/', readOnly: false },
+  advancesettingsinfo: { method: 'GET', path: 'advancesettingsinfo/', readOnly: true },
+  advancesettingspost: { method: 'POST', path: 'advancesettingspost/', readOnly: false },
+  changepassword: { method: 'POST', path: 'settingpwd/', readOnly: false },
+  changemanagesetting: { method: 'POST', path: 'settingemail/', readOnly: false },
+  settingemailinfo: { method: 'GET', path: 'settingemailinfo/', readOnly: true },
+  addprofile: { method: 'POST', path: 'addprofile/', readOnly: false },
+  removeprofile: { method: 'POST', path: 'removeprofile/PROFILE/', readOnly: false },
+} as const satisfies Record<string, Operation>
+
+export interface Operation {
+  method: 'GET' | 'POST'
+  path: string
+  readOnly: boolean
+}
 
 export type OperationName = keyof typeof operations
+/** The operations that change no data, by the table's flag. */
+export type ReadOnlyOperation = { [K in OperationName]: (typeof operations)[K]['readOnly'] extends true ? K : never }[OperationName]
+
+export function isReadOnly(name: OperationName): name is ReadOnlyOperation {
+  return operations[name].readOnly
+}
 /** The path parameters of an operation, by name ("PROFILE", "RX", ...). */
 export type PathParams = Record<string, unknown>
 

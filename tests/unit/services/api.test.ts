@@ -10,7 +10,8 @@ type Call = (api: Api) => Promise<unknown>
 describe('the operation table', () => {
   it('has every operation of the server catalogue with the same method and path, and no other', () => {
     const server = Object.fromEntries(catalogue.map((o) => [o.name, { method: o.method, path: o.path }]))
-    expect(operations).toEqual(server)
+    const app = Object.fromEntries(Object.entries(operations).map(([name, o]) => [name, { method: o.method, path: o.path }]))
+    expect(app).toEqual(server)
   })
 
   // Each path parameter is given its own name as its value, so the address sent is the template itself.
