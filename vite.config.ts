@@ -35,17 +35,31 @@ function precompress(): Plugin {
   }
 }
 
+type PackagedConfiguration = { id?: unknown; name?: unknown; main_color?: unknown; api_url?: unknown } | null
+type PackagedFile = { config_for_production_build?: unknown; configurations?: unknown }
+
+/** The packaged build configuration (public/configurations.json), or nothing when it is missing or no JSON. */
+function packagedFile(): PackagedFile | undefined {
+  try {
+    return JSON.parse(readFileSync(fileURLToPath(new URL('./public/configurations.json', import.meta.url)), 'utf8')) as PackagedFile
+  } catch {
+    return undefined
+  }
+}
+
+function packagedConfigurations(): PackagedConfiguration[] {
+  const list = packagedFile()?.configurations
+  return Array.isArray(list) ? (list as PackagedConfiguration[]) : []
+}
+
 // The page's security policy follows the map settings (VITE_MAP_TILES, VITE_MAP_ROUTE), the video hosts
 // (VITE_VIDEO_HOSTS) and the packaged configuration's API servers, so it allows exactly the hosts this build talks to.
 function contentPolicyPlugin(env: Record<string, string>): Plugin {
   return {
     name: 'content-policy',
     transformIndexHtml(html) {
-      let apiUrls: unknown[] = []
-      try {
-        const file = JSON.parse(readFileSync(fileURLToPath(new URL('./public/configurations.json', import.meta.url)), 'utf8')) as { configurations?: { api_url?: unknown }[] }
-        apiUrls = (file.configurations ?? []).map((c) => c?.api_url)
-      } catch { /* no packaged configuration: the app's own origin only */ }
+      // No packaged configuration: the app's own origin only.
+      const apiUrls = packagedConfigurations().map((c) => c?.api_url)
       return withPolicy(html, contentPolicy({
         apiUrls, tileUrl: env.VITE_MAP_TILES ?? '', routeUrl: env.VITE_MAP_ROUTE ?? '', videoHosts: env.VITE_VIDEO_HOSTS ?? '',
       }))
@@ -66,17 +80,10 @@ function osrmLanguages(): Plugin {
   }
 }
 
-/** The packaged build configuration's entry for production builds, read once by the plugins that need it. */
-function productionEntry(): { name?: unknown; main_color?: unknown } | undefined {
-  try {
-    const file = JSON.parse(readFileSync(fileURLToPath(new URL('./public/configurations.json', import.meta.url)), 'utf8')) as {
-      config_for_production_build?: unknown; configurations?: { id?: unknown; name?: unknown; main_color?: unknown }[]
-    }
-    const list = Array.isArray(file.configurations) ? file.configurations : []
-    return list.find((c) => String(c?.id) === String(file.config_for_production_build)) ?? list[0]
-  } catch {
-    return undefined
-  }
+/** The packaged build configuration's entry for production builds. */
+function productionEntry(): PackagedConfiguration | undefined {
+  const list = packagedConfigurations()
+  return list.find((c) => String(c?.id) === String(packagedFile()?.config_for_production_build)) ?? list[0]
 }
 
 /** Where the worker keeps the last build configuration it fetched; public/sw-configuration.js fills it on install. */
