@@ -1,7 +1,7 @@
 import type { ScreenLoaders } from '@/navigation/types'
 import type { AppContext } from '@/app/context'
 import { screenCode } from '@/controller/defineScreen'
-import { placeholder } from '@/app/placeholder'
+import { placeholder } from '@/components/placeholder'
 import type { authStates } from './auth.routes'
 
 /** The code of each screen of this area, loaded on its first visit. */

@@ -1,5 +1,5 @@
 // The controller toolkit: what every screen controller is built from.
-export { Owned } from './Owned'
+export { Owned } from '@/services/Owned'
 export { CONNECTION_NOTICE, delay, serverStep, type StepResult } from './steps'
 export * from './delays'
 export type { Action, ActionTable, ScreenController } from './types'

@@ -1,6 +1,6 @@
 import type { ScreenLoaders } from '@/navigation/types'
 import type { AppContext } from '@/app/context'
-import { placeholder } from '@/app/placeholder'
+import { placeholder } from '@/components/placeholder'
 import type { healthStates } from './health.routes'
 
 /** The code of each screen of this area, loaded on its first visit. */

@@ -2,7 +2,7 @@ import type { AppContext, AuthService } from '@/app/context'
 import type { Profile, UserRecord } from '@/app/models'
 import type { LoginReply } from './api'
 import { noticeTag } from './notices'
-import { Owned } from '@/controller/Owned'
+import { Owned } from './Owned'
 
 export const PROFILE_FAILURE_NOTICE = 'Error in profile retriving login'
 

@@ -4,7 +4,7 @@ import { Owned, type ScreenController } from '@/controller'
 import type { AboutInfo, BuildConfigFile, BuildConfiguration } from '@/app/models'
 import { failureText } from '@/services/http'
 import { isRecord } from '@/services/api/narrow'
-import { prepareApp } from '@/app/prepare'
+import { prepareApp } from './prepare'
 
 export const HOME_DELAY_MS = 3000
 export const LOGO_FADE_DELAY_MS = 1500

@@ -20,7 +20,7 @@ beforeEach(() => { vi.resetModules() })
 
 describe('runInIdle', () => {
   it('runs each step in an idle slot of its own, in order, past steps that fail', async () => {
-    const { runInIdle } = await import('@/app/prepare')
+    const { runInIdle } = await import('@/welcome/prepare')
     const s = slots()
     const ran: string[] = []
     const done = runInIdle([
@@ -66,7 +66,7 @@ describe('prepareApp', () => {
     ['the frame code loads', {}, 1],
     ['the frame code fails to load', { frameFails: true }, 0],
   ])('loads the frame, then home, in idle slots, and builds both ahead without entering home (%s)', async (_name, opts, frames) => {
-    const { prepareApp } = await import('@/app/prepare')
+    const { prepareApp } = await import('@/welcome/prepare')
     const { nav, order, create, enter, frameCreate } = states(opts)
     const s = slots()
     const done = prepareApp(nav, s.idle)

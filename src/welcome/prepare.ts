@@ -4,7 +4,7 @@
 // screen, which makes their style sheets and warms their code. Then the frame's and the home screen's modules
 // load, and both are built ahead, hidden, in parts (see navigation/ahead.ts). The home screen's controller is
 // created then but not entered: its picture rotation starts when home is shown.
-import type { AppContext } from './context'
+import type { AppContext } from '@/app/context'
 import { defineElements } from '@/components/elements'
 
 import { idleSlot, type IdleSlot } from '@/navigation/ahead'
@@ -23,10 +23,10 @@ type Definitions = Record<string, () => void>
 
 // Each piece is a chunk of its own; dependencies come first so that each step evaluates only its own modules.
 const PIECES: (() => Promise<Definitions>)[] = [
-  () => import('./toolkit/items'),
-  () => import('./toolkit/bars'),
-  () => import('./toolkit/fields'),
-  () => import('./toolkit/frame'),
+  () => import('@/app/toolkit/items'),
+  () => import('@/app/toolkit/bars'),
+  () => import('@/app/toolkit/fields'),
+  () => import('@/app/toolkit/frame'),
 ]
 
 // A plain square: enough to run the icon's picture code without loading the icon set before the welcome screen.
