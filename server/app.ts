@@ -18,7 +18,7 @@ import { loadServedFiles } from './images'
 import { JsonText } from './json'
 import { listenOrigin, listenPort, ownOrigins } from './origin'
 import { crossSiteGuard } from './crosssite'
-import { pagePolicy, registerSecurityHeaders } from './headers'
+import { pagePolicy, plainSecurityHeaders, registerSecurityHeaders } from './headers'
 import { hostGuard } from './hosts'
 import { RequestSession, SessionStore } from './session'
 import { loadTags } from './tags'
@@ -141,14 +141,25 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const files = loadServedFiles(join(SERVER_DIR, 'public', 'img'))
   const requestSession = new WeakMap<FastifyRequest, RequestSession>()
 
+  const policy = pagePolicy(opts.distDir)
+  const plainHeaders = plainSecurityHeaders(policy)
   // Doubled slashes are part of some operation paths, so the router must see them as sent.
-  const app = Fastify({ logger: opts.logger === true, bodyLimit: BODY_LIMIT, routerOptions: { ignoreDuplicateSlashes: false } })
+  const app = Fastify({
+    logger: opts.logger === true,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreDuplicateSlashes: false },
+    // A path that does not decode, or a path parameter too long, is answered before any hook runs.
+    frameworkErrors: (error: Error & { statusCode?: unknown }, _request, reply: FastifyReply) => {
+      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400
+      return reply.code(status).headers(plainHeaders).send({ error: statusText(status) })
+    },
+  })
   const publicOrigin = () => fixedOrigin ?? listenOrigin(app.server.address())
   const https = (request: FastifyRequest) => request.protocol === 'https' || publicOrigin().startsWith('https:')
 
   // The headers first, so that every reply carries them, refusals included.
   const routeHeaders = await registerSecurityHeaders(app, {
-    policy: pagePolicy(opts.distDir), https: fixedOrigin?.startsWith('https:') === true, appOrigins,
+    policy, https: fixedOrigin?.startsWith('https:') === true, appOrigins,
   })
   app.addHook('onRequest', hostGuard({ publicOrigin, listenPort: () => listenPort(app.server.address()) }))
   await app.register(fastifyCookie)

@@ -66,6 +66,22 @@ export interface RouteHeaders {
   framed: Omit<FastifyHelmetOptions, 'global'>
 }
 
+const REFERRER_POLICY = 'strict-origin-when-cross-origin'
+
+/**
+ * The main headers written by hand, for the few replies the framework sends before any hook runs (a path that
+ * does not decode).
+ */
+export function plainSecurityHeaders(policy: string): Record<string, string> {
+  const directives = { ...policyDirectives(policy), 'frame-ancestors': ["'none'"] }
+  return {
+    'content-security-policy': Object.entries(directives).map(([name, values]) => [name, ...values].join(' ')).join('; '),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': REFERRER_POLICY,
+    'x-frame-options': 'DENY',
+  }
+}
+
 export async function registerSecurityHeaders(app: FastifyInstance, settings: HeaderSettings): Promise<RouteHeaders> {
   const page = policyDirectives(settings.policy)
   const csp = (frameAncestors: string[]) => ({ useDefaults: false, directives: { ...page, 'frame-ancestors': frameAncestors } })
@@ -73,7 +89,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: He
     global: true,
     contentSecurityPolicy: csp(["'none'"]),
     xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    referrerPolicy: { policy: REFERRER_POLICY },
     // Links open in a window of their own; keeping the opener lets the browser plug-in tell when it closes.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     crossOriginResourcePolicy: { policy: 'same-origin' },
