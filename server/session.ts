@@ -75,6 +75,14 @@ export class SessionStore {
     this.members.delete(id)
   }
 
+  /** The session `id`, if signed in, is signed out; it keeps its language. */
+  signOut(id: string): void {
+    const member = this.members.get(id)
+    if (!member) return
+    this.members.delete(id)
+    this.guests.set(id, { id, lang: member.lang, seen: member.seen })
+  }
+
   /** Ends every session signed in to `username` but `keep`. */
   endAccount(username: string, keep?: string): void {
     for (const [id, session] of this.members) if (session.username === username && id !== keep) this.members.delete(id)
@@ -137,8 +145,10 @@ export class RequestSession {
     if (this.current?.username !== undefined) this.store.endAccount(this.current.username, this.current.id)
   }
 
+  // The old id stays a signed-out session with its language: requests already sent with it (the app sends some
+  // beside its sign-out) are answered signed out, in the same language.
   private replace(lang: Lang, username: string | undefined): void {
-    if (this.current) this.store.drop(this.current.id)
+    if (this.current) this.store.signOut(this.current.id)
     this.current = this.store.create(lang, username)
     this.issued = this.current.id
   }

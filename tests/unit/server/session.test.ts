@@ -56,7 +56,7 @@ describe('session ids', () => {
   const langOf = async (sid: string | undefined) => (await send(sid, 'GET', 'tags/x/')).json().lang
   const signedIn = async (sid: string | undefined) => (await send(sid, 'GET', 'profiles/')).json().is_logged !== 'false'
 
-  it('change at sign-in and at sign-out, the language moving along; the old ids are worth nothing', async () => {
+  it('change at sign-in and at sign-out, the language moving along; the old ids stay signed out, in their language', async () => {
     const before = sidOf(await send(undefined, 'POST', 'lang/es/'))!
     const signIn = await send(before, 'POST', 'login/', { username: 'demo', password: DEMO_PASSWORD })
     const during = sidOf(signIn)!
@@ -64,13 +64,16 @@ describe('session ids', () => {
     expect(during).toBeTruthy()
     expect(during).not.toBe(before)
     expect([await signedIn(before), await signedIn(during)]).toEqual([false, true])
-    expect([await langOf(before), await langOf(during)]).toEqual(['en', 'es'])
+    expect([await langOf(before), await langOf(during)]).toEqual(['es', 'es'])
 
     const after = sidOf(await send(during, 'POST', 'logout/'))!
     expect(after).toBeTruthy()
     expect([after === during, after === before]).toEqual([false, false])
     expect([await signedIn(during), await signedIn(after)]).toEqual([false, false])
-    expect(await langOf(after)).toBe('es')
+    expect([await langOf(during), await langOf(after)]).toEqual(['es', 'es'])
+    // Signing in again with the old id makes yet another one.
+    const again = sidOf(await send(during, 'POST', 'login/', { username: 'demo', password: DEMO_PASSWORD }))!
+    expect([again === during, await signedIn(during), await signedIn(again)]).toEqual([false, false, true])
   })
 
   it('change at a sign-in without a session before it', async () => {
