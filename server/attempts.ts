@@ -71,7 +71,7 @@ export interface Attempts {
   clear(): void
 }
 
-type Limiter = (request: FastifyRequest, options?: { refund?: boolean }) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>
 
 export async function registerAttempts(app: FastifyInstance, limits: AttemptLimits, clock: () => number): Promise<Attempts> {
   const { Store, clear } = counterStore(clock)
@@ -91,7 +91,7 @@ export async function registerAttempts(app: FastifyInstance, limits: AttemptLimi
         return `${attempt.kind}\0account\0${form ? attempt.account(form) : ''}`
       },
     }),
-  ] as Limiter[]
+  ]
 
   return {
     guard(attempt) {
@@ -102,8 +102,8 @@ export async function registerAttempts(app: FastifyInstance, limits: AttemptLimi
         for (const limiter of limiters) {
           const state = await limiter(request)
           counted.push(limiter)
-          if (state.isExceeded) {
-            return reply.code(429).header('retry-after', String(Math.max(1, state.ttlInSeconds ?? 1))).send(TOO_MANY_ATTEMPTS)
+          if (!state.isAllowed && state.isExceeded) {
+            return reply.code(429).header('retry-after', String(Math.max(1, state.ttlInSeconds))).send(TOO_MANY_ATTEMPTS)
           }
         }
       }
