@@ -1,9 +1,14 @@
+import { STATUS_CODES } from 'node:http'
 import { resolve, join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
-import { APP_ID, BODY_LIMIT, MAIN_COLOR, PHARMACY_NAME, SESSION_CAP, SESSION_COOKIE, appKeyFromEnv, appOriginsFromEnv, registrationPinFromEnv } from './config'
+import {
+  APP_ID, BODY_LIMIT, MAIN_COLOR, PHARMACY_NAME, SESSION_CAP, SESSION_COOKIE, appKeyFromEnv, appOriginsFromEnv, attemptLimitsFromEnv,
+  publicOriginFromEnv, registrationPinFromEnv, scryptCostFromEnv, sessionIdleFromEnv, type AttemptLimits, type ScryptCost,
+} from './config'
+import { registerAttempts, type GuardedAttempt } from './attempts'
 import { catalogue, pathWord, routePattern, type Operation, type OperationName } from './catalogue'
 import type { OpContext, OpHandler, RouteTable, Services } from './context'
 import { Control, registerControlRoutes } from './control'
@@ -11,9 +16,11 @@ import { DemoData, loadContent, loadSeed } from './data'
 import { EMPTY_FORM, isFormBody, parseForm } from './forms'
 import { loadServedFiles } from './images'
 import { JsonText } from './json'
-import { listenOrigin, ownOrigins, requestOrigin } from './origin'
+import { listenOrigin, listenPort, ownOrigins } from './origin'
 import { crossSiteGuard } from './crosssite'
-import { SessionStore, type Session } from './session'
+import { pagePolicy, plainSecurityHeaders, registerSecurityHeaders } from './headers'
+import { hostGuard } from './hosts'
+import { RequestSession, SessionStore } from './session'
 import { loadTags } from './tags'
 import { poisonReply, poisonRoute, poisonTags } from './poison'
 import { authRoutes } from './routes/auth'
@@ -34,7 +41,10 @@ export interface ServerOptions {
   distDir?: string
   /** Registers the /__test/ routes. */
   testControl?: boolean
-  /** Origin written into replies instead of the one the request was addressed to (behind a proxy). */
+  /**
+   * The address users reach the server at, written into replies; default: env DEMO_PUBLIC_URL, else the loopback
+   * address it listens on. Requests for other hosts than this and loopback are refused.
+   */
   publicOrigin?: string
   logger?: boolean
   /** The clock of the demo data (opening hours, fill dates); default: the real time. */
@@ -45,9 +55,21 @@ export interface ServerOptions {
   appOrigins?: readonly string[]
   /** The test log keeps secret fields as sent; for in-process tests only, never settable from outside. */
   logSecrets?: boolean
+  /** Idle time after which a session is over, ms; default: env DEMO_SESSION_IDLE_MIN, else 30 minutes. */
+  sessionIdleMs?: number
+  /** Sessions kept at most. */
+  sessionCap?: number
+  /** Failed sign-in and PIN attempts allowed; default: env DEMO_ATTEMPTS_*, else the config defaults. */
+  attemptLimits?: AttemptLimits
+  /** Cost of new password hashes; default: env DEMO_SCRYPT_N, else N = 2^17. */
+  scryptCost?: ScryptCost
+  /** The clock of sessions and attempt limits, ms; default: the real time. */
+  clock?: () => number
 }
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
+/** The demo's video page, which the app frames. */
+const PLAYER_PAGE = 'player.html'
 const KEY_ERROR = { error: 'unknown application key' }
 
 const HANDLERS: RouteTable = {
@@ -67,6 +89,17 @@ const VISIBILITY_ROUTES: ReadonlySet<string> = new Set(catalogue
   .map(routePattern))
 const SAFE_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'OPTIONS'])
 
+const same = (text: string) => text.trim().toLowerCase()
+// The operations that check a secret, and the account each attempt is on.
+const GUARDED: Partial<Record<OperationName, GuardedAttempt>> = {
+  login: { kind: 'password', account: (form) => form.fields.username ?? '' },
+  verifyregpostreturn: { kind: 'pin', account: (form) => same(form.fields.email ?? '') },
+  register2: { kind: 'pin', account: (form) => `token ${form.fields.auth_key ?? ''}` },
+}
+
+/** A 4xx reply's error text: the status's own name ("payload too large"). */
+const statusText = (status: number) => (STATUS_CODES[status] ?? 'bad request').toLowerCase()
+
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
 /** A copy of a test configuration with "{origin}" in each api_url replaced by the server's origin. */
@@ -85,6 +118,10 @@ function withOrigin(config: unknown, origin: string): unknown {
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const appKey = opts.appKey ?? appKeyFromEnv()
+  const clock = opts.clock ?? (() => Date.now())
+  const configuredOrigin = opts.publicOrigin ?? publicOriginFromEnv()
+  const fixedOrigin = configuredOrigin === undefined ? undefined : new URL(configuredOrigin).origin
+  const appOrigins = (opts.appOrigins ?? appOriginsFromEnv()).map((origin) => origin.toLowerCase())
   const dataDir = opts.dataDir ?? join(SERVER_DIR, 'data')
   const data = new DemoData(loadSeed(dataDir))
   const control = new Control(opts.logSecrets === true)
@@ -98,24 +135,40 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     appKey,
     registrationPin: registrationPinFromEnv(),
     now: opts.now ?? (() => new Date()),
+    passwordCost: opts.scryptCost ?? scryptCostFromEnv(),
   }
-  const sessions = new SessionStore(SESSION_CAP)
+  const sessions = new SessionStore({ cap: opts.sessionCap ?? SESSION_CAP, idleMs: opts.sessionIdleMs ?? sessionIdleFromEnv(), clock })
   const files = loadServedFiles(join(SERVER_DIR, 'public', 'img'))
-  const requestSession = new WeakMap<FastifyRequest, Session>()
+  const requestSession = new WeakMap<FastifyRequest, RequestSession>()
 
+  const policy = pagePolicy(opts.distDir)
+  const plainHeaders = plainSecurityHeaders(policy)
   // Doubled slashes are part of some operation paths, so the router must see them as sent.
-  const app = Fastify({ logger: opts.logger === true, bodyLimit: BODY_LIMIT, routerOptions: { ignoreDuplicateSlashes: false } })
-  const originOf = (request: FastifyRequest) => requestOrigin(request, opts.publicOrigin, () => listenOrigin(app.server.address()))
+  const app = Fastify({
+    logger: opts.logger === true,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreDuplicateSlashes: false },
+    // A path that does not decode, or a path parameter too long, is answered before any hook runs.
+    frameworkErrors: (error: Error & { statusCode?: unknown }, _request, reply: FastifyReply) => {
+      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400
+      return reply.code(status).headers(plainHeaders).send({ error: statusText(status) })
+    },
+  })
+  const publicOrigin = () => fixedOrigin ?? listenOrigin(app.server.address())
+  const https = (request: FastifyRequest) => request.protocol === 'https' || publicOrigin().startsWith('https:')
 
+  // The headers first, so that every reply carries them, refusals included.
+  const routeHeaders = await registerSecurityHeaders(app, {
+    policy, https: fixedOrigin?.startsWith('https:') === true, appOrigins,
+  })
+  app.addHook('onRequest', hostGuard({ publicOrigin, listenPort: () => listenPort(app.server.address()) }))
   await app.register(fastifyCookie)
   // Before the session hook, so that a refused request makes no session either. Covers the test control too.
   app.addHook('onRequest', crossSiteGuard(
-    {
-      own: (request) => ownOrigins(request, opts.publicOrigin, () => listenOrigin(app.server.address())),
-      apps: new Set((opts.appOrigins ?? appOriginsFromEnv()).map((origin) => origin.toLowerCase())),
-    },
+    { own: (request) => ownOrigins(request, publicOrigin()), apps: new Set(appOrigins) },
     (request) => !SAFE_METHODS.has(request.method) || VISIBILITY_ROUTES.has(request.routeOptions.url ?? ''),
   ))
+  const attempts = await registerAttempts(app, opts.attemptLimits ?? attemptLimitsFromEnv(), clock)
   app.removeContentTypeParser('text/plain')
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     try {
@@ -125,9 +178,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
   })
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    const status = error.statusCode ?? 500
-    if (status >= 400 && status < 500) return reply.code(400).send({ error: 'bad request', detail: error.message })
+  // A refused request keeps its own status (413 too large, 415 not a form ...); no reply carries a stack.
+  app.setErrorHandler((error: Error & { statusCode?: unknown }, request, reply) => {
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: statusText(status), detail: error.message })
     request.log.error(error)
     return reply.code(500).send({ error: 'internal error' })
   })
@@ -135,7 +189,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   async function answer(operation: Operation, handler: OpHandler, request: FastifyRequest, reply: FastifyReply) {
     const form = request.body === undefined ? EMPTY_FORM : isFormBody(request.body) ? request.body : undefined
-    if (!form) return reply.code(400).send({ error: 'bad request', detail: 'expected a form-encoded body' })
+    if (!form) return reply.code(415).send({ error: statusText(415), detail: 'expected a form-encoded body' })
     const word = pathWord(operation)
     if (opts.testControl) {
       control.record(request.method, word, request.url.split('?')[0] ?? request.url, form.pairs)
@@ -157,11 +211,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const ctx: OpContext = {
       params, form, session, services,
       lang: session.lang,
-      origin: originOf(request),
+      origin: publicOrigin(),
       content: services.content[session.lang],
       now: services.now(),
+      attemptPassed: () => attempts.passed(request),
     }
     let result = await handler(ctx)
+    if (session.issued !== undefined) {
+      reply.setCookie(SESSION_COOKIE, session.issued, { httpOnly: true, sameSite: 'lax', path: '/', secure: https(request) })
+    }
     if (control.poisoned && operation.name !== 'tags') result = poisonReply(result)
     if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(result.text)
     return result
@@ -174,27 +232,24 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const t0 = started.get(request)
       if (t0 !== undefined) reply.header('server-timing', `app;dur=${(Number(process.hrtime.bigint() - t0) / 1e6).toFixed(2)}`)
     })
-    api.addHook('onRequest', async (request, reply) => {
+    api.addHook('onRequest', async (request) => {
       started.set(request, process.hrtime.bigint())
-      let session = sessions.get(request.cookies[SESSION_COOKIE])
-      if (!session) {
-        session = sessions.create()
-        reply.setCookie(SESSION_COOKIE, session.id, { httpOnly: true, sameSite: 'lax', path: '/' })
-      }
-      requestSession.set(request, session)
+      requestSession.set(request, new RequestSession(sessions, sessions.get(request.cookies[SESSION_COOKIE])))
     })
     for (const operation of catalogue) {
       const handler = handlerFor(operation.name)
+      const guarded = GUARDED[operation.name]
       api.route({
         method: operation.method,
         url: routePattern(operation),
+        ...(guarded ? { preHandler: attempts.guard(guarded) } : {}),
         handler: (request, reply) => answer(operation, handler, request, reply),
       })
     }
   })
 
-  app.get('/configurations.json', async (request, reply) => {
-    const origin = originOf(request)
+  app.get('/configurations.json', async (_request, reply) => {
+    const origin = publicOrigin()
     reply.header('cache-control', 'no-store')
     if (control.configOverride !== undefined) return withOrigin(control.configOverride, origin)
     return {
@@ -211,7 +266,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerRouteService(app, opts.testControl ? (body) => (control.poisoned ? poisonRoute(body) : body) : undefined)
   registerStreets(app, opts.testControl ? (body) => (control.poisoned ? poisonRoute(body) : body) : undefined)
 
-  app.get('/demo-img/:name', async (request, reply) => {
+  const player = files.get(PLAYER_PAGE)
+  if (player) {
+    app.get(`/demo-img/${PLAYER_PAGE}`, { helmet: routeHeaders.framed }, async (_request, reply) =>
+      reply.type(player.type).header('cache-control', 'public, max-age=3600').send(player.body))
+  }
+  app.get('/demo-img/:name', { helmet: routeHeaders.pictures }, async (request, reply) => {
     const file = files.get((request.params as { name: string }).name)
     if (!file) return reply.code(404).send({ error: 'not found' })
     return reply.type(file.type).header('cache-control', 'public, max-age=3600').send(file.body)
@@ -221,6 +281,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     registerControlRoutes(app, control, () => {
       control.reset()
       sessions.clear()
+      attempts.clear()
       data.reset()
     })
   }

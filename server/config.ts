@@ -11,8 +11,26 @@ export const APP_ID = 'com.example.demopharmacy'
 export const MAIN_COLOR = '#1f7a5c'
 
 export const SESSION_COOKIE = 'sid'
-/** Sessions kept in memory at most; the least recently used one goes first. */
+/** Sessions kept in memory at most; beyond it the least recently used signed-out session goes first. */
 export const SESSION_CAP = 5000
+/** A session unused this long is over. */
+export const DEFAULT_SESSION_IDLE_MS = 30 * 60 * 1000
+
+/** Failed sign-in or registration PIN attempts allowed per window, per account and per client address. */
+export interface AttemptLimits {
+  readonly perAccount: number
+  readonly perAddress: number
+  readonly windowMs: number
+}
+export const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = { perAccount: 10, perAddress: 30, windowMs: 15 * 60 * 1000 }
+
+/** The scrypt cost of new password hashes; each stored hash keeps the cost it was made with. */
+export interface ScryptCost {
+  readonly N: number
+  readonly r: number
+  readonly p: number
+}
+export const DEFAULT_SCRYPT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 }
 /** Largest request body accepted, in bytes. */
 export const BODY_LIMIT = 64 * 1024
 /** Entries of the test request log kept at most. */
@@ -62,4 +80,61 @@ export function appOriginsFromEnv(env: NodeJS.ProcessEnv = process.env): string[
     if (!ORIGIN_SHAPE.test(origin)) throw new Error(`DEMO_APP_ORIGINS: "${origin}" is not an origin like https://app.example`)
   }
   return origins
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = fromEnv(env, name)
+  if (text === undefined) return fallback
+  const n = Number(text)
+  if (!/^\d+$/.test(text) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`)
+  return n
+}
+
+/** DEMO_SESSION_IDLE_MIN: minutes of disuse after which a session is over. */
+export function sessionIdleFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  return wholeNumber(env, 'DEMO_SESSION_IDLE_MIN', DEFAULT_SESSION_IDLE_MS / 60_000, 1, 7 * 24 * 60) * 60_000
+}
+
+/** DEMO_ATTEMPTS_PER_ACCOUNT, DEMO_ATTEMPTS_PER_ADDRESS and DEMO_ATTEMPTS_WINDOW_S. */
+export function attemptLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): AttemptLimits {
+  const d = DEFAULT_ATTEMPT_LIMITS
+  return {
+    perAccount: wholeNumber(env, 'DEMO_ATTEMPTS_PER_ACCOUNT', d.perAccount, 1, 100_000),
+    perAddress: wholeNumber(env, 'DEMO_ATTEMPTS_PER_ADDRESS', d.perAddress, 1, 100_000),
+    windowMs: wholeNumber(env, 'DEMO_ATTEMPTS_WINDOW_S', d.windowMs / 1000, 1, 24 * 3600) * 1000,
+  }
+}
+
+/** Lowest and highest scrypt N this server makes or checks; a stored hash outside them never matches. */
+export const SCRYPT_N_RANGE = { min: 2 ** 10, max: 2 ** 20 } as const
+
+export function isScryptN(n: unknown): n is number {
+  return typeof n === 'number' && Number.isInteger(n) && n >= SCRYPT_N_RANGE.min && n <= SCRYPT_N_RANGE.max && (n & (n - 1)) === 0
+}
+
+/** DEMO_SCRYPT_N: the N of new password hashes, a power of two (tests lower it to stay fast). */
+export function scryptCostFromEnv(env: NodeJS.ProcessEnv = process.env): ScryptCost {
+  const text = fromEnv(env, 'DEMO_SCRYPT_N')
+  if (text === undefined) return DEFAULT_SCRYPT_COST
+  const N = Number(text)
+  if (!/^\d+$/.test(text) || !isScryptN(N)) {
+    throw new Error(`DEMO_SCRYPT_N must be a power of two from ${SCRYPT_N_RANGE.min} to ${SCRYPT_N_RANGE.max}`)
+  }
+  return { ...DEFAULT_SCRYPT_COST, N }
+}
+
+/**
+ * DEMO_PUBLIC_URL: the address users reach the server at ("https://pharmacy.example", a proxy in front of it);
+ * absent, the loopback address it listens on. Returned as an origin, without a trailing slash.
+ */
+export function publicOriginFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const text = fromEnv(env, 'DEMO_PUBLIC_URL')
+  if (text === undefined) return undefined
+  const origin = text.toLowerCase().replace(/\/+$/, '')
+  if (!/^https?:\/\/[^/?#\s@]+$/.test(origin)) throw new Error(`DEMO_PUBLIC_URL: "${text}" is not an address like https://pharmacy.example`)
+  try {
+    return new URL(origin).origin
+  } catch {
+    throw new Error(`DEMO_PUBLIC_URL: "${text}" is not an address like https://pharmacy.example`)
+  }
 }

@@ -1,7 +1,8 @@
 import type { Account, DemoData, Profile } from './data'
 import type { FormBody } from './forms'
 import type { LangContent } from './model'
-import type { Lang, Session } from './session'
+import type { ScryptCost } from './config'
+import type { Lang, RequestSession } from './session'
 import type { LoadedTags } from './tags'
 import type { OperationName } from './catalogue'
 
@@ -13,6 +14,8 @@ export interface Services {
   readonly appKey: string
   readonly registrationPin: string
   readonly now: () => Date
+  /** The cost of password hashes made now. */
+  readonly passwordCost: ScryptCost
 }
 
 /** One request of one operation, as its handler sees it. */
@@ -20,13 +23,18 @@ export interface OpContext {
   /** Path parameters by their catalogue names, percent-decoded. */
   readonly params: Readonly<Record<string, string>>
   readonly form: FormBody
-  readonly session: Session
+  readonly session: RequestSession
   readonly lang: Lang
   /** The server's own origin, for absolute addresses in replies. */
   readonly origin: string
   readonly services: Services
   readonly content: LangContent
   readonly now: Date
+  /**
+   * The password or PIN of a limited attempt was right: the attempt does not count against the limits
+   * (a no-op for other operations).
+   */
+  readonly attemptPassed: () => Promise<void>
 }
 
 /** Returns the JSON reply body (status 200). */
@@ -69,7 +77,8 @@ export function sayMarkup(ctx: OpContext, key: string, vars: Record<string, stri
 
 export function currentAccount(ctx: OpContext): Account | undefined {
   const account = ctx.services.data.account(ctx.session.username)
-  if (!account) delete ctx.session.username
+  // The account is gone (the test reset drops new ones): the session is signed out.
+  if (!account && ctx.session.username !== undefined) ctx.session.signOut()
   return account
 }
 

@@ -99,8 +99,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Reads the body of POST /__test/control; a text says what is wrong with it. */
+const RULE_KEYS: ReadonlySet<string> = new Set(['op', 'status', 'body', 'drop', 'delay', 'times'])
+
 export function parseRule(body: unknown): { op: string; rule: ControlRule } | string {
   if (!isRecord(body)) return 'expected a JSON object'
+  // A misspelt key would otherwise make a rule that fails every request instead of the one meant.
+  const unknown = Object.keys(body).find((key) => !RULE_KEYS.has(key))
+  if (unknown !== undefined) return `unknown key "${unknown}"`
   const { op, status, drop, delay, times } = body
   if (typeof op !== 'string' || !pathWords.has(op)) return 'op must be the path word of an operation'
   if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)) {
@@ -141,7 +146,7 @@ export function registerControlRoutes(app: FastifyInstance, control: Control, re
   app.get('/__test/requests', async () => control.requests())
   app.post('/__test/poison', async (request, reply) => {
     const body = request.body ?? {}
-    if (!isRecord(body) || (body.on !== undefined && typeof body.on !== 'boolean')) {
+    if (!isRecord(body) || Object.keys(body).some((key) => key !== 'on') || (body.on !== undefined && typeof body.on !== 'boolean')) {
       return reply.code(400).send({ error: 'expected { on?: true | false }' })
     }
     control.poisoned = body.on !== false

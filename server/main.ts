@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
-import { portFromEnv } from './config'
+import { portFromEnv, publicOriginFromEnv } from './config'
 import { demoAccountLines } from './demo-accounts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -21,7 +21,7 @@ async function main(): Promise<void> {
     logger: process.env.DEMO_LOG === '1',
   })
   await app.listen({ host: '127.0.0.1', port })
-  console.log(`Open http://127.0.0.1:${port}/`)
+  console.log(`Open ${publicOriginFromEnv() ?? `http://127.0.0.1:${port}`}/`)
   console.log('Demo accounts:')
   for (const line of demoAccountLines()) console.log(line)
   const stop = () => { void app.close().then(() => process.exit(0)) }

@@ -1,37 +1,30 @@
 import type { FastifyRequest } from 'fastify'
 
-// The server's own origin, for the addresses it writes into replies. The Host header is taken only when it
-// is shaped like a host name or address with an optional port; anything else falls back to the listen
-// address, so a forged header cannot inject text into the replies.
-
-const HOST_SHAPE = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+// The server's own origin, for the addresses it writes into replies: the public address when one is set, else
+// the loopback address it listens on. Never the Host header, which the client writes.
 
 export const FALLBACK_ORIGIN = 'http://127.0.0.1:8100'
 
+const UNSPECIFIED = new Set(['0.0.0.0', '::'])
+
 export function listenOrigin(address: ReturnType<import('node:net').Server['address']> | undefined): string {
   if (address && typeof address === 'object') {
+    // Listening on every interface: the loopback one is the address this machine's browser can use.
+    if (UNSPECIFIED.has(address.address)) return `http://127.0.0.1:${address.port}`
     const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
     return `http://${host}:${address.port}`
   }
   return FALLBACK_ORIGIN
 }
 
-/** The origin the Host header names, when it is shaped like one. */
-function hostOrigin(request: FastifyRequest): string | undefined {
+export function listenPort(address: ReturnType<import('node:net').Server['address']> | undefined): number | undefined {
+  return address && typeof address === 'object' ? address.port : undefined
+}
+
+/** Every origin a page of this server may post from: the public one, and the one the (already checked) Host names. */
+export function ownOrigins(request: FastifyRequest, publicOrigin: string): string[] {
+  const own = [publicOrigin.toLowerCase()]
   const host = request.headers.host
-  return typeof host === 'string' && HOST_SHAPE.test(host) ? `${request.protocol}://${host.toLowerCase()}` : undefined
-}
-
-/** Every origin this request may come from as the server's own page: the public one, the Host one, the listen one. */
-export function ownOrigins(request: FastifyRequest, publicOrigin: string | undefined, fallback: () => string): string[] {
-  const own = [fallback()]
-  if (publicOrigin) own.push(publicOrigin.replace(/\/+$/, '').toLowerCase())
-  const host = hostOrigin(request)
-  if (host) own.push(host)
+  if (typeof host === 'string') own.push(`${request.protocol}://${host.toLowerCase()}`)
   return own
-}
-
-export function requestOrigin(request: FastifyRequest, publicOrigin: string | undefined, fallback: () => string): string {
-  if (publicOrigin) return publicOrigin.replace(/\/+$/, '')
-  return hostOrigin(request) ?? fallback()
 }

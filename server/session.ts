@@ -6,46 +6,150 @@ export function toLang(code: unknown): Lang {
   return code === 'es' ? 'es' : 'en'
 }
 
+/**
+ * What the server keeps for one cookie. The account never changes under an id: signing in or out makes a new
+ * session, so an id seen before sign-in (planted, or logged somewhere) is worth nothing after it.
+ */
 export interface Session {
   readonly id: string
   lang: Lang
   /** User name of the signed-in account; absent while signed out. */
-  username?: string
+  readonly username?: string
+  /** Last use, on the store's clock. */
+  seen: number
 }
 
-/** Sessions by cookie value, in memory; beyond `cap` the least recently used session is dropped. */
-export class SessionStore {
-  private readonly sessions = new Map<string, Session>()
+export interface SessionSettings {
+  /** Sessions kept at most. */
+  cap: number
+  /** A session unused this long is over. */
+  idleMs: number
+  /** Milliseconds; the real time unless a test steps it. */
+  clock?: () => number
+}
 
-  constructor(private readonly cap: number) {}
+/**
+ * Sessions by cookie value, in memory. Signed-out and signed-in sessions are kept apart, each least recently used
+ * first, so that beyond the cap a signed-out one goes first: requests that only set a language can never push a
+ * signed-in user out.
+ */
+export class SessionStore {
+  private readonly guests = new Map<string, Session>()
+  private readonly members = new Map<string, Session>()
+  private readonly clock: () => number
+
+  constructor(private readonly settings: SessionSettings) {
+    this.clock = settings.clock ?? Date.now
+  }
 
   get(id: string | undefined): Session | undefined {
     if (id === undefined) return undefined
-    const session = this.sessions.get(id)
-    if (session) {
-      // Re-insert so that Map order is least-recently-used first.
-      this.sessions.delete(id)
-      this.sessions.set(id, session)
+    const map = this.guests.has(id) ? this.guests : this.members
+    const session = map.get(id)
+    if (!session) return undefined
+    map.delete(id)
+    const now = this.clock()
+    if (now - session.seen >= this.settings.idleMs) return undefined
+    // Re-insert so that Map order stays least recently used first.
+    session.seen = now
+    map.set(id, session)
+    return session
+  }
+
+  create(lang: Lang = 'en', username?: string): Session {
+    const now = this.clock()
+    const session: Session = { id: randomBytes(18).toString('base64url'), lang, seen: now, ...(username === undefined ? {} : { username }) }
+    this.dropIdle(now)
+    ;(username === undefined ? this.guests : this.members).set(session.id, session)
+    while (this.size > this.settings.cap) {
+      const from = this.guests.size > 0 ? this.guests : this.members
+      const oldest = from.keys().next().value
+      if (oldest === undefined) break
+      from.delete(oldest)
     }
     return session
   }
 
-  create(lang: Lang = 'en'): Session {
-    const session: Session = { id: randomBytes(18).toString('base64url'), lang }
-    this.sessions.set(session.id, session)
-    while (this.sessions.size > this.cap) {
-      const oldest = this.sessions.keys().next().value
-      if (oldest === undefined) break
-      this.sessions.delete(oldest)
-    }
-    return session
+  drop(id: string): void {
+    this.guests.delete(id)
+    this.members.delete(id)
+  }
+
+  /** The session `id`, if signed in, is signed out; it keeps its language. */
+  signOut(id: string): void {
+    const member = this.members.get(id)
+    if (!member) return
+    this.members.delete(id)
+    this.guests.set(id, { id, lang: member.lang, seen: member.seen })
+  }
+
+  /** Ends every session signed in to `username` but `keep`. */
+  endAccount(username: string, keep?: string): void {
+    for (const [id, session] of this.members) if (session.username === username && id !== keep) this.members.delete(id)
   }
 
   clear(): void {
-    this.sessions.clear()
+    this.guests.clear()
+    this.members.clear()
   }
 
   get size(): number {
-    return this.sessions.size
+    return this.guests.size + this.members.size
+  }
+
+  /** Idle sessions sit at the front of each map. */
+  private dropIdle(now: number): void {
+    for (const map of [this.guests, this.members]) {
+      for (const [id, session] of map) {
+        if (now - session.seen < this.settings.idleMs) break
+        map.delete(id)
+      }
+    }
+  }
+}
+
+/**
+ * The session of one request. It reads as signed out in English until something is stored; only then is a
+ * session made (so cookie-less requests cost nothing). `issued` is the id the reply must set as the cookie.
+ */
+export class RequestSession {
+  issued: string | undefined
+
+  constructor(private readonly store: SessionStore, private current: Session | undefined) {}
+
+  get lang(): Lang {
+    return this.current?.lang ?? 'en'
+  }
+
+  get username(): string | undefined {
+    return this.current?.username
+  }
+
+  setLang(lang: Lang): void {
+    if (this.current) this.current.lang = lang
+    else this.replace(lang, undefined)
+  }
+
+  /** A new id for the signed-in session; the language comes along. */
+  signIn(username: string): void {
+    this.replace(this.lang, username)
+  }
+
+  /** A new id for the signed-out session, keeping the language; nothing to do without a session. */
+  signOut(): void {
+    if (this.current) this.replace(this.lang, undefined)
+  }
+
+  /** Ends the other sessions of the signed-in account (after a password change). */
+  endOtherSessions(): void {
+    if (this.current?.username !== undefined) this.store.endAccount(this.current.username, this.current.id)
+  }
+
+  // The old id stays a signed-out session with its language: requests already sent with it (the app sends some
+  // beside its sign-out) are answered signed out, in the same language.
+  private replace(lang: Lang, username: string | undefined): void {
+    if (this.current) this.store.signOut(this.current.id)
+    this.current = this.store.create(lang, username)
+    this.issued = this.current.id
   }
 }

@@ -39,12 +39,13 @@ const expired = (ctx: OpContext, created: number) => ctx.now.getTime() - created
 export const authRoutes: RouteTable = {
   login: async (ctx) => {
     const account = ctx.services.data.account(field(ctx, 'username'))
-    const good = await verifyPassword(field(ctx, 'password'), account?.password)
+    const good = await verifyPassword(field(ctx, 'password'), account?.password, ctx.services.passwordCost)
     if (!good || !account) {
-      delete ctx.session.username
+      if (ctx.session.username !== undefined) ctx.session.signOut()
       return { is_logged: false }
     }
-    ctx.session.username = account.username
+    await ctx.attemptPassed()
+    ctx.session.signIn(account.username)
     return account.default_patient_id === undefined
       ? { is_logged: true }
       : { is_logged: true, default_patient_id: account.default_patient_id }
@@ -84,10 +85,11 @@ export const authRoutes: RouteTable = {
     return { register: { status: 'ok', pin: '', token, nickname: patient.first_name } }
   },
 
-  verifyregpostreturn: (ctx) => {
+  verifyregpostreturn: async (ctx) => {
     const pending = pendingByEmail(ctx, field(ctx, 'email'))
     const refuse = (status_info: string) => ({ verifyreturn: { status: 'err', status_info } })
     if (!pending || pending.pin !== field(ctx, 'auth_pin')) return refuse('Invalid PIN or e-mail address')
+    await ctx.attemptPassed()
     if (expired(ctx, pending.created)) return refuse('Expired')
     return {
       verifyreturn: {
@@ -102,6 +104,7 @@ export const authRoutes: RouteTable = {
     const pending = data.registrations.get(field(ctx, 'auth_key'))
     const refuse = (status_info: string) => ({ verify: { status: 'err', status_info } })
     if (!pending || pending.pin !== field(ctx, 'auth_pin')) return refuse('Invalid Token and/or PIN')
+    await ctx.attemptPassed()
     if (expired(ctx, pending.created)) return refuse(say(ctx, 'pin_expired'))
     if (!same(pending.answer, field(ctx, 'security_answer'))) return refuse(say(ctx, 'security_answer_wrong'))
     const username = field(ctx, 'username')
@@ -116,7 +119,7 @@ export const authRoutes: RouteTable = {
     const account: Account = {
       username,
       email: pending.email,
-      password: await hashPassword(password),
+      password: await hashPassword(password, ctx.services.passwordCost),
       default_patient_id: 0,
       settings: {
         default_login_location: 0, scripts_view_type: 'active', scripts_sort_by: 'lastfilldate',
@@ -146,7 +149,7 @@ export const authRoutes: RouteTable = {
   },
 
   logout: (ctx) => {
-    delete ctx.session.username
+    ctx.session.signOut()
     return { logout: { status: 'ok' } }
   },
 }

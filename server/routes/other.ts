@@ -50,7 +50,7 @@ export const otherRoutes: RouteTable = {
   },
 
   lang: (ctx) => {
-    ctx.session.lang = toLang(ctx.params.CODE)
+    ctx.session.setLang(toLang(ctx.params.CODE))
     return { lang: { status: 'ok', lang: ctx.session.lang } }
   },
 

@@ -114,7 +114,8 @@ export const profileRoutes: RouteTable = {
     const password = field(ctx, 'password')
     if (password !== field(ctx, 'passwordConfirm')) return { settings: { status: say(ctx, 'passwords_differ') } }
     if (password.length < MIN_PASSWORD) return { settings: { status: say(ctx, 'password_short') } }
-    account.password = await hashPassword(password)
+    account.password = await hashPassword(password, ctx.services.passwordCost)
+    ctx.session.endOtherSessions()
     return { settings: { status: say(ctx, 'password_changed') } }
   }),
 

@@ -21,7 +21,8 @@ function freePort(): Promise<number> {
 async function startDemoServer(): Promise<{ url: string; stop: () => Promise<void> }> {
   const port = await freePort()
   const child = spawn(resolve(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
-    cwd: root, env: { ...process.env, PORT: String(port), DEMO_TEST_CONTROL: '1' }, stdio: ['ignore', 'ignore', 'pipe'],
+    // Cheap password hashes keep registration and password changes quick.
+    cwd: root, env: { ...process.env, PORT: String(port), DEMO_TEST_CONTROL: '1', DEMO_SCRYPT_N: '1024' }, stdio: ['ignore', 'ignore', 'pipe'],
   })
   const exited = new Promise<void>((done) => child.once('exit', () => done()))
   const stop = async () => { if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM'); await exited }

@@ -58,9 +58,10 @@ describe('state-changing requests from another origin', () => {
 
   it('allows the origins of the setting, and the public origin behind a proxy', async () => {
     app = await makeServer({ appOrigins: ['http://127.0.0.1:5173'], publicOrigin: 'http://127.0.0.1:9000/' })
-    expect((await login({ origin: 'http://127.0.0.1:5173' })).statusCode).toBe(200)
-    expect((await login({ origin: 'http://127.0.0.1:9000' })).statusCode).toBe(200)
-    expect((await login({ origin: 'capacitor://localhost' })).statusCode).toBe(403)
+    const proxied = { host: '127.0.0.1:9000' }
+    expect((await login({ ...proxied, origin: 'http://127.0.0.1:5173' })).statusCode).toBe(200)
+    expect((await login({ ...proxied, origin: 'http://127.0.0.1:9000' })).statusCode).toBe(200)
+    expect((await login({ ...proxied, origin: 'capacitor://localhost' })).statusCode).toBe(403)
   })
 
   it.each([

@@ -112,15 +112,15 @@ describe('paths', () => {
 describe('bad requests', () => {
   const login = `/api/login/${KEY}`
   it.each([
-    ['bad percent-encoding', FORM_TYPE, 'username=%E0%A4%A&password=x'],
-    ['a JSON body', 'application/json', '{"username":"demo"}'],
-    ['a text body', 'text/plain', 'username=demo'],
-    ['an unknown content type', 'application/xml', '<login/>'],
-    ['a body over the limit', FORM_TYPE, 'x=' + 'a'.repeat(BODY_LIMIT)],
-  ])('%s is 400 JSON', async (_case, type, payload) => {
+    ['bad percent-encoding', FORM_TYPE, 'username=%E0%A4%A&password=x', 400, 'bad request'],
+    ['a JSON body', 'application/json', '{"username":"demo"}', 415, 'unsupported media type'],
+    ['a text body', 'text/plain', 'username=demo', 415, 'unsupported media type'],
+    ['an unknown content type', 'application/xml', '<login/>', 415, 'unsupported media type'],
+    ['a body over the limit', FORM_TYPE, 'x=' + 'a'.repeat(BODY_LIMIT), 413, 'payload too large'],
+  ])('%s is JSON with its own status', async (_case, type, payload, status, error) => {
     const res = await server.app.inject({ method: 'POST', url: login, headers: { 'content-type': type }, payload })
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ error: 'bad request' })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ error })
   })
 
   it('takes a form without charset, and an empty POST without content type', async () => {

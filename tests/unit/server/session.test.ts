@@ -1,24 +1,149 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../../server/demo-accounts'
 import { SessionStore } from '../../../server/session'
-import { client, serverPerTest, KEY } from './support'
+import { FORM_TYPE, KEY, client, form, makeServer, serverPerTest } from './support'
+import { loadContent } from '../../../server/data'
 
 const server = serverPerTest()
+const { en, es } = loadContent(new URL('../../../server/data', import.meta.url).pathname)
+
+const sidOf = (res: { cookies: Array<{ name: string; value: string }> }) => res.cookies.find((k) => k.name === 'sid')?.value
 
 describe('session cookie', () => {
-  it('is created on the first request, HttpOnly, SameSite=Lax, for the whole site, and then kept', async () => {
-    const first = await server.app.inject({ url: `/api/about/${KEY}` })
-    const cookie = first.cookies.find((k) => k.name === 'sid')
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' })
-    const again = await server.app.inject({ url: `/api/about/${KEY}`, cookies: { sid: cookie!.value } })
-    expect(again.cookies).toEqual([])
+  it.each([
+    ['about', 'GET', 'about/', {}],
+    ['tags', 'GET', 'tags/x/', {}],
+    ['a failed sign-in', 'POST', 'login/', { username: 'demo', password: 'wrong' }],
+    ['a sign-out while signed out', 'POST', 'logout/', {}],
+  ] as const)('is not made for %s, which stores nothing', async (_case, method, path, fields) => {
+    const res = await server.app.inject({ method, url: `/api/${path}${KEY}`, headers: { 'content-type': FORM_TYPE }, payload: method === 'POST' ? form(fields) : undefined })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['set-cookie']).toBeUndefined()
   })
 
-  it('replaces an unknown session id by a new session', async () => {
-    const res = await server.app.inject({ url: `/api/about/${KEY}`, cookies: { sid: 'made-up' } })
-    const cookie = res.cookies.find((k) => k.name === 'sid')
-    expect(cookie?.value).toBeTruthy()
-    expect(cookie?.value).not.toBe('made-up')
+  it('is made once something is stored: HttpOnly, SameSite=Lax, for the whole site, and then kept', async () => {
+    const first = await server.app.inject({ method: 'POST', url: `/api/lang/es/${KEY}` })
+    const cookie = first.cookies.find((k) => k.name === 'sid')
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' })
+    expect(cookie).not.toHaveProperty('secure')
+    const again = await server.app.inject({ url: `/api/tags/x/${KEY}`, cookies: { sid: cookie!.value } })
+    expect(again.cookies).toEqual([])
+    expect(again.json().lang).toBe('es')
+  })
+
+  it('is Secure when the server is reached over https', async () => {
+    const app = await makeServer({ publicOrigin: 'https://pharmacy.example' })
+    const res = await app.inject({ method: 'POST', url: `/api/lang/es/${KEY}`, headers: { host: 'pharmacy.example' } })
+    expect(res.cookies.find((k) => k.name === 'sid')).toMatchObject({ secure: true, httpOnly: true })
+    await app.close()
+  })
+
+  it('takes an unknown id for none, and stores into a new one', async () => {
+    const read = await server.app.inject({ url: `/api/tags/x/${KEY}`, cookies: { sid: 'made-up' } })
+    expect(read.cookies).toEqual([])
+    const stored = await server.app.inject({ method: 'POST', url: `/api/lang/es/${KEY}`, cookies: { sid: 'made-up' } })
+    expect(sidOf(stored)).toBeTruthy()
+    expect(sidOf(stored)).not.toBe('made-up')
+  })
+})
+
+describe('session ids', () => {
+  const send = (sid: string | undefined, method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}) =>
+    server.app.inject({
+      method, url: `/api/${path}${KEY}`, cookies: sid === undefined ? {} : { sid },
+      headers: { 'content-type': FORM_TYPE }, payload: method === 'POST' ? form(fields) : undefined,
+    })
+  const langOf = async (sid: string | undefined) => (await send(sid, 'GET', 'tags/x/')).json().lang
+  const signedIn = async (sid: string | undefined) => (await send(sid, 'GET', 'profiles/')).json().is_logged !== 'false'
+
+  it('change at sign-in and at sign-out, the language moving along; the old ids stay signed out, in their language', async () => {
+    const before = sidOf(await send(undefined, 'POST', 'lang/es/'))!
+    const signIn = await send(before, 'POST', 'login/', { username: 'demo', password: DEMO_PASSWORD })
+    const during = sidOf(signIn)!
+    expect(signIn.json().is_logged).toBe(true)
+    expect(during).toBeTruthy()
+    expect(during).not.toBe(before)
+    expect([await signedIn(before), await signedIn(during)]).toEqual([false, true])
+    expect([await langOf(before), await langOf(during)]).toEqual(['es', 'es'])
+
+    const after = sidOf(await send(during, 'POST', 'logout/'))!
+    expect(after).toBeTruthy()
+    expect([after === during, after === before]).toEqual([false, false])
+    expect([await signedIn(during), await signedIn(after)]).toEqual([false, false])
+    expect([await langOf(during), await langOf(after)]).toEqual(['es', 'es'])
+    // Signing in again with the old id makes yet another one.
+    const again = sidOf(await send(during, 'POST', 'login/', { username: 'demo', password: DEMO_PASSWORD }))!
+    expect([again === during, await signedIn(during), await signedIn(again)]).toEqual([false, false, true])
+  })
+
+  it('change at a sign-in without a session before it', async () => {
+    const res = await send(undefined, 'POST', 'login/', { username: 'demo', password: DEMO_PASSWORD })
+    expect(await signedIn(sidOf(res))).toBe(true)
+  })
+
+  it('start-up sends lang, then logout: the replies after it stay in that language', async () => {
+    await server.c.post('lang/es/')
+    await server.c.post('logout/')
+    expect((await server.c.get('tags/x/')).body.lang).toBe('es')
+    await server.c.login('demo')
+    const changed = await server.c.post('settingpwd/', { password: 'short', passwordConfirm: 'short' })
+    expect((changed.body.settings as { status: string }).status).toBe(es.messages.text.password_short)
+    expect(es.messages.text.password_short).not.toBe(en.messages.text.password_short)
+  })
+})
+
+describe('the session store', () => {
+  it('5,000 cookie-less requests that each store a language, among others that store nothing, leave a signed-in session alone', async () => {
+    await server.c.login('demo')
+    for (let i = 0; i < 5000; i++) {
+      await server.app.inject({ method: 'POST', url: `/api/lang/${i % 2 ? 'es' : 'en'}/${KEY}` })
+      await server.app.inject({ url: `/api/${i % 2 ? 'about' : 'tags/x'}/${KEY}` })
+    }
+    expect((await server.c.get('profiles/')).body.profiles).toHaveLength(3)
+  })
+
+  it('ends a session after 30 minutes unused, counted from its last use', async () => {
+    let now = 1_000_000
+    const app = await makeServer({ clock: () => now })
+    const c = client(app)
+    await c.login('demo')
+    const minutes = (m: number) => { now += m * 60_000 }
+    minutes(29)
+    expect((await c.get('profiles/')).body.profiles).toHaveLength(3)
+    minutes(29)
+    expect((await c.get('profiles/')).body.profiles).toHaveLength(3)
+    minutes(30)
+    expect((await c.get('profiles/')).body).toEqual({ is_logged: 'false' })
+    await app.close()
+  })
+
+  it('takes the idle time as a setting', async () => {
+    let now = 0
+    const app = await makeServer({ clock: () => now, sessionIdleMs: 1000 })
+    const c = client(app)
+    await c.login('demo')
+    now += 999
+    expect((await c.get('profiles/')).body.profiles).toHaveLength(3)
+    now += 1000
+    expect((await c.get('profiles/')).body).toEqual({ is_logged: 'false' })
+    await app.close()
+  })
+})
+
+describe('a password change', () => {
+  it("ends the account's other sessions, and only those", async () => {
+    const other = client(server.app)
+    const elsewhere = client(server.app)
+    await server.c.login('demo')
+    await other.login('demo')
+    await elsewhere.login('family')
+    const changed = await server.c.post('settingpwd/', { password: 'new-secret-1', passwordConfirm: 'new-secret-1' })
+    expect((changed.body.settings as { status: string }).status).toBe(en.messages.text.password_changed)
+    expect((await other.get('profiles/')).body).toEqual({ is_logged: 'false' })
+    expect((await server.c.get('profiles/')).body.profiles).toHaveLength(3)
+    expect((await elsewhere.get('profiles/')).body.profiles).toHaveLength(10)
+    expect(await client(server.app).login('demo', DEMO_PASSWORD)).toEqual({ is_logged: false })
+    expect((await client(server.app).login('demo', 'new-secret-1')).is_logged).toBe(true)
   })
 })
 
@@ -158,7 +283,7 @@ describe('logout', () => {
 
 describe('SessionStore', () => {
   it('drops the least recently used session beyond its cap', () => {
-    const store = new SessionStore(2)
+    const store = new SessionStore({ cap: 2, idleMs: 60_000 })
     const a = store.create()
     const b = store.create()
     store.get(a.id) // a is now more recent than b
@@ -167,5 +292,27 @@ describe('SessionStore', () => {
     expect(store.get(a.id)).toBe(a)
     expect(store.get(c3.id)).toBe(c3)
     expect(store.size).toBe(2)
+  })
+
+  it('drops signed-out sessions before signed-in ones, however recent', () => {
+    const store = new SessionStore({ cap: 3, idleMs: 60_000 })
+    const members = [store.create('en', 'demo'), store.create('es', 'family')]
+    const guests = Array.from({ length: 5 }, () => store.create('es'))
+    expect(members.map((m) => store.get(m.id))).toEqual(members)
+    expect(guests.map((g) => store.get(g.id) !== undefined)).toEqual([false, false, false, false, true])
+    const third = store.create('en', 'rxdemo')
+    expect(store.get(guests[4]!.id)).toBeUndefined()
+    const fourth = store.create('en', 'settings')
+    expect([...members, third, fourth].map((m) => store.get(m.id) !== undefined)).toEqual([false, true, true, true])
+  })
+
+  it('drops idle sessions as new ones come', () => {
+    let now = 0
+    const store = new SessionStore({ cap: 10, idleMs: 100, clock: () => now })
+    store.create('es')
+    store.create('en', 'demo')
+    now = 100
+    store.create()
+    expect(store.size).toBe(1)
   })
 })

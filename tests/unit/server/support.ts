@@ -1,6 +1,6 @@
 // Shared set-up of the demo server tests: an app per test and a browser-like client with cookies.
 import { afterEach, beforeEach } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildServer, type ServerOptions } from '../../../server/app'
 import { DEFAULT_APP_KEY } from '../../../server/config'
 import { serverFetch } from '../../fixtures/serverFetch'
@@ -8,9 +8,17 @@ import { serverFetch } from '../../fixtures/serverFetch'
 export const KEY = DEFAULT_APP_KEY
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
 
+/** The Host of in-process requests that name none, as a browser on the server's default address sends it. */
+export const HOST = '127.0.0.1:8100'
+/** Password hashes cheap enough for tests. */
+export const TEST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 } as const
+
 export async function makeServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ appKey: KEY, ...opts })
+  const app = await buildServer({ appKey: KEY, scryptCost: TEST_SCRYPT, ...opts })
   await app.ready()
+  const inject = app.inject.bind(app) as (options: InjectOptions) => Promise<LightMyRequestResponse>
+  app.inject = ((options: InjectOptions) =>
+    inject({ ...options, headers: { host: HOST, ...options.headers } })) as unknown as FastifyInstance['inject']
   return app
 }
 

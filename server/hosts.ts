@@ -1,0 +1,65 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+// The names the server answers to: its public address, and the loopback names on the port it listens on (and on
+// the public port when the public address is itself on loopback, as behind the dev server's proxy). A request
+// for any other Host is refused, so no forged Host reaches a reply, and a page of another name that resolves
+// here (DNS rebinding) gets nothing.
+
+export const UNKNOWN_HOST_ERROR = { error: 'unknown host' }
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'] as const
+const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' }
+
+/** Host header values ("name:port", and "name" alone on the scheme's default port) for these names and ports. */
+function hostValues(names: readonly string[], port: string, defaultPort: string): string[] {
+  return names.flatMap((name) => (port === defaultPort ? [`${name}:${port}`, name] : [`${name}:${port}`]))
+}
+
+export interface KnownHosts {
+  /** Every Host value the server answers to. */
+  all: Set<string>
+  /** Those of the public address. */
+  public: Set<string>
+}
+
+/** The Host values of `publicOrigin` and of loopback; `listenPort` is absent before listening (in-process requests). */
+export function knownHosts(publicOrigin: string, listenPort: number | undefined): KnownHosts {
+  const url = new URL(publicOrigin)
+  const defaultPort = DEFAULT_PORTS[url.protocol] ?? ''
+  const publicPort = url.port || defaultPort
+  const own = new Set(hostValues([url.hostname], publicPort, defaultPort))
+  const all = new Set(own)
+  const ports = new Set<string>()
+  if (listenPort !== undefined) ports.add(String(listenPort))
+  if ((LOOPBACK_NAMES as readonly string[]).includes(url.hostname)) ports.add(publicPort)
+  for (const port of ports) for (const value of hostValues(LOOPBACK_NAMES, port, '80')) all.add(value)
+  return { all, public: own }
+}
+
+export interface HostPolicy {
+  /** The public origin now (the listen address until a public one is set). */
+  publicOrigin: () => string
+  listenPort: () => number | undefined
+}
+
+/**
+ * An onRequest hook: refuses an unknown Host with 421. A page opened at another known name (localhost for
+ * 127.0.0.1) is sent to the public address, where its requests are same-origin with the API it is given.
+ */
+export function hostGuard(policy: HostPolicy) {
+  let cached: { key: string; hosts: KnownHosts } | undefined
+  const hostsNow = (origin: string) => {
+    const port = policy.listenPort()
+    const key = `${origin} ${port}`
+    if (cached?.key !== key) cached = { key, hosts: knownHosts(origin, port) }
+    return cached.hosts
+  }
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = policy.publicOrigin()
+    const hosts = hostsNow(origin)
+    const host = typeof request.headers.host === 'string' ? request.headers.host.toLowerCase() : undefined
+    if (host === undefined || !hosts.all.has(host)) return reply.code(421).send(UNKNOWN_HOST_ERROR)
+    const navigation = request.headers['sec-fetch-mode'] === 'navigate' && (request.method === 'GET' || request.method === 'HEAD')
+    if (navigation && !hosts.public.has(host) && request.url.startsWith('/')) return reply.redirect(origin + request.url, 308)
+  }
+}
