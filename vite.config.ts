@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { readdir, readFile, writeFile, stat } from 'node:fs/promises'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { contentPolicy, withPolicy } from './scripts/content-policy.mjs'
+import { buildPolicy, withPolicy } from './scripts/content-policy.mjs'
 import { gzipSync, brotliCompressSync, constants } from 'node:zlib'
 
 // Writes .gz and .br beside every text asset so the server can send them pre-compressed.
@@ -60,9 +60,7 @@ function contentPolicyPlugin(env: Record<string, string>): Plugin {
     transformIndexHtml(html) {
       // No packaged configuration: the app's own origin only.
       const apiUrls = packagedConfigurations().map((c) => c?.api_url)
-      return withPolicy(html, contentPolicy({
-        apiUrls, tileUrl: env.VITE_MAP_TILES ?? '', routeUrl: env.VITE_MAP_ROUTE ?? '', videoHosts: env.VITE_VIDEO_HOSTS ?? '',
-      }))
+      return withPolicy(html, buildPolicy(apiUrls, env))
     },
   }
 }

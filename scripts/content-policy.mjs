@@ -55,6 +55,13 @@ export function contentPolicy(inputs) {
   ].join('; ')
 }
 
+/** The policy of a build: the packaged configuration's API servers and the build settings that name hosts. */
+export function buildPolicy(apiUrls, env) {
+  return contentPolicy({
+    apiUrls, tileUrl: env.VITE_MAP_TILES ?? '', routeUrl: env.VITE_MAP_ROUTE ?? '', videoHosts: env.VITE_VIDEO_HOSTS ?? '',
+  })
+}
+
 /** The page with its policy line replaced. */
 export function withPolicy(html, policy) {
   return html.replace(/(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/, (_m, a, b) => a + policy.replace(/"/g, '&quot;') + b)

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
-import { contentPolicy } from '../scripts/content-policy.mjs'
+import { buildPolicy } from '../scripts/content-policy.mjs'
 
 // The security headers of every reply. The Content-Security-Policy header is the page's own policy, so that the
 // header and the page's meta tag (both apply) allow the same; the header adds what a meta tag cannot say: no
@@ -24,7 +24,7 @@ export function policyOfPage(html: string): string | undefined {
 /**
  * The page's policy. With a built app, read from the index.html it serves: equal by construction, whatever build
  * settings made it. Without one (the API behind the dev server, in-process tests, a page without the tag) the
- * policy is written the way the build writes it, from the packaged configuration and the environment's map settings.
+ * policy is written the way the build writes it, from the packaged configuration and the environment's map and video settings.
  */
 export function pagePolicy(distDir: string | undefined, env: NodeJS.ProcessEnv = process.env): string {
   const index = distDir === undefined ? undefined : join(distDir, 'index.html')
@@ -35,7 +35,7 @@ export function pagePolicy(distDir: string | undefined, env: NodeJS.ProcessEnv =
     const file = JSON.parse(readFileSync(join(ROOT, 'public', 'configurations.json'), 'utf8')) as { configurations?: { api_url?: unknown }[] }
     apiUrls = (file.configurations ?? []).map((c) => c?.api_url)
   } catch { /* no packaged configuration: the app's own origin only */ }
-  return contentPolicy({ apiUrls, tileUrl: env.VITE_MAP_TILES ?? '', routeUrl: env.VITE_MAP_ROUTE ?? '' })
+  return buildPolicy(apiUrls, env)
 }
 
 type Directives = Record<string, string[]>
