@@ -5,7 +5,7 @@ import { jsonReport, textReport, exitCodeOf } from '../../../scripts/contract/re
 import type { Finding } from '../../../scripts/contract/findings'
 import { operations, urls, isReadOnly, type OperationName } from '@/services/api/urls'
 import { DEMO_PASSWORD } from '../../../server/demo-accounts'
-import { brokenServer, demoServer, KEY, received, type Mangle, type Served } from './support'
+import { brokenServer, demoServer, KEY, received, requestLog, type Mangle, type Served } from './support'
 
 const tagKeys = readFileSync(new URL('../../../server/data/tags/keys.txt', import.meta.url), 'utf8').split('\n').filter(Boolean)
 const user = { name: 'demo', password: DEMO_PASSWORD }
@@ -156,7 +156,7 @@ describe('changes are sent only when named', () => {
   ] as const)('with %j the server receives the changes %j, each sending back what it read', async (writes, changes) => {
     const served = await demoServer()
     try {
-      const before = (await served.app.inject({ url: '/__test/requests' })).json()
+      const before = await requestLog(served.app)
       expect(before).toEqual([])
       const report = await runCheck({ url: served.url, key: KEY, user, tagKeys, writes })
       const ops = await received(served.app)

@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { buildServer } from '../../../server/app'
 import { DEFAULT_APP_KEY } from '../../../server/config'
+import { HOST, TEST_SCRYPT } from '../server/support'
 
 export const KEY = DEFAULT_APP_KEY
 
@@ -20,7 +21,7 @@ async function listen(app: FastifyInstance, extra: () => Promise<void> = async (
 }
 
 export async function demoServer(): Promise<Served> {
-  return listen(await buildServer({ appKey: KEY, testControl: true }))
+  return listen(await buildServer({ appKey: KEY, testControl: true, scryptCost: TEST_SCRYPT }))
 }
 
 /** The path word of an API address: "tags" for /api/tags/123/KEY. */
@@ -33,13 +34,14 @@ export type Mangle = (body: Record<string, unknown>) => unknown
 
 /** The demo server behind a wrapper that passes each request on and mangles the replies of the named operations. */
 export async function brokenServer(mangles: Record<string, Mangle>): Promise<Served & { demo: FastifyInstance }> {
-  const demo = await buildServer({ appKey: KEY, testControl: true })
+  const demo = await buildServer({ appKey: KEY, testControl: true, scryptCost: TEST_SCRYPT })
   await demo.ready()
   const wrapper = Fastify()
   wrapper.removeAllContentTypeParsers()
   wrapper.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
   wrapper.all('/*', async (request, reply) => {
-    const headers = { ...request.headers } as Record<string, string>
+    // The copy answers in process, where its own address is the one it was built for.
+    const headers = { ...(request.headers as Record<string, string>), host: HOST }
     const res = await demo.inject({
       method: request.method as 'GET',
       url: request.url,
@@ -59,7 +61,18 @@ export async function brokenServer(mangles: Record<string, Mangle>): Promise<Ser
 }
 
 /** The operations (path words) the demo server received, in order. */
+/** The Host a request to this server names: its listening address, or the default one when it answers in process. */
+function hostOf(app: FastifyInstance): string {
+  const address = app.server.address()
+  return address && typeof address !== 'string' ? `127.0.0.1:${address.port}` : HOST
+}
+
+/** The test control's log of the operations the server received. */
+export async function requestLog(app: FastifyInstance): Promise<unknown> {
+  return (await app.inject({ method: 'GET', url: '/__test/requests', headers: { host: hostOf(app) } })).json()
+}
+
 export async function received(app: FastifyInstance): Promise<string[]> {
-  const log = (await app.inject({ method: 'GET', url: '/__test/requests' })).json() as { op: string }[]
+  const log = await requestLog(app) as { op: string }[]
   return log.map((r) => r.op)
 }
