@@ -1,7 +1,7 @@
 // The web app's offline worker (built by vite.config.ts as sw.js). It is registered only in a production build in
 // a browser: the phone app carries its files already, and development servers and tests run without it. It waits
-// until the app has left its start-up screen and the page is idle, and its code loads only then, so the first load
-// carries none of it and the worker's downloads never compete with the start-up requests.
+// until the app has left its start-up screen and the page is idle, so the worker's downloads never compete with
+// the start-up requests.
 
 /** The navigator's change listener, as far as this needs it. */
 export interface StartUpWatch {
@@ -28,15 +28,13 @@ const START_SCREEN = 'welcome'
 /** The longest wait for an idle moment once the app has started. */
 const IDLE_TIMEOUT_MS = 5000
 
-async function registerWithWorkbox(): Promise<unknown> {
-  const { Workbox } = await import('workbox-window')
-  // Beside index.html, whatever folder the app is served from; its scope is that folder.
-  return new Workbox('sw.js').register()
-}
+// The browser's own call is enough: a new version waits until every window of the app is closed, with no prompt.
+// Beside index.html, whatever folder the app is served from; its scope is that folder.
+const registerBesidePage: RegisterWorker = () => navigator.serviceWorker.register('sw.js')
 
 /** Returns whether a registration was scheduled. */
 export function registerOfflineWorker(
-  nav: StartUpWatch, opts: OfflineWorkerOptions, win: IdleWindow, register: RegisterWorker = registerWithWorkbox,
+  nav: StartUpWatch, opts: OfflineWorkerOptions, win: IdleWindow, register: RegisterWorker = registerBesidePage,
 ): boolean {
   if (opts.native || !opts.production || !win.navigator.serviceWorker) return false
   const stop = nav.onChange((entry) => {
