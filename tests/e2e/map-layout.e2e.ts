@@ -165,10 +165,11 @@ test.describe('the plain map', () => {
     await go(page, 'app.contact.map-detail', { id: 3 })
     const detail = detailScreen(page)
     await expect(detail.locator('path.street').first()).toBeAttached()
-    // The user stands beside the store: the map is close, and the store's street carries its name.
+    // The user stands beside the store: the map is close, and the store's street carries its name (a long street
+    // may carry it more than once, as far as the view's width leaves room).
     const street = detail.locator('.street-name', { hasText: 'Carpenter Street' }).filter({ visible: true })
-    await expect(street).toBeVisible()
-    expect(await inside(street, detail.locator('.leaflet-container'))).toBe(true)
+    await expect(street.first()).toBeVisible()
+    for (const name of await street.all()) expect(await inside(name, detail.locator('.leaflet-container'))).toBe(true)
     expect(await cutTexts(detail.locator('.leaflet-container'))).toEqual([])
     // Streets take no taps: the store's marker under a street still opens its window.
     await storeMarker(detail, 'Demo Pharmacy Medical Center').click()
