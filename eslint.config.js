@@ -4,13 +4,13 @@ import vueParser from 'vue-eslint-parser'
 import rawIon from './eslint/raw-ion-elements.js'
 
 // Files that may write the toolkit's elements raw, on the start-up path: the frame, the home screen, the screen
-// page and the field components. Everything else uses the wrapper components.
+// page and the field components (with their select box). Everything else uses the wrapper components.
 export const rawIonAllowed = [
   'src/layout/MenuLayout.vue',
   'src/auth/home/*.vue',
   'src/components/ScreenPage.vue',
   'src/components/*Field.vue',
-  'src/components/StorePicker.vue',
+  'src/components/SelectBox.vue',
 ]
 
 export default [

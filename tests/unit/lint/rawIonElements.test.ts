@@ -33,7 +33,7 @@ describe('raw toolkit elements in templates', () => {
     ['a raw element in the home screen', 'src/auth/home/LoginForm.vue', '<ion-button><span>{{ name }}</span></ion-button>', []],
     ['a raw element in the screen page', 'src/components/ScreenPage.vue', '<ion-title><span>{{ name }}</span></ion-title>', []],
     ['a raw element in a field component', 'src/components/TextField.vue', '<ion-input :label="name" />', []],
-    ['a raw element in the store picker', 'src/components/StorePicker.vue', '<ion-select :label="name" />', []],
+    ['a raw element in the select box of the fields', 'src/components/SelectBox.vue', '<ion-select :label="name" />', []],
   ])('%s (%s)', async (_case, path, template, rules) => {
     expect(await findings(path, template)).toEqual(rules.map((r) => `${r} ${LINE}`))
   })
