@@ -5,6 +5,8 @@ import type { KeyValueStore, Platform } from '@/platform/types'
 import { ApiCache } from '@/services/ApiCache'
 import { HttpSvc, ResponseCache } from '@/services/http'
 import { createApi, type Api } from '@/services/api'
+import { memoryStore } from '@/platform/web'
+import { CookieJar } from '../cookieJar'
 
 /** What one request came to, without any of the reply's content. */
 export interface Exchange {
@@ -21,12 +23,12 @@ export interface Exchange {
 
 /** A fetch that keeps the cookies the server sets and sends them back, and records each exchange. */
 export function cookieFetch(base: typeof fetch = fetch): { fetch: typeof fetch; exchanges: Exchange[]; cookies: () => string[] } {
-  const jar = new Map<string, string>()
+  const jar = new CookieJar()
   const exchanges: Exchange[] = []
 
   async function send(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
     const headers = new Headers(init.headers)
-    if (jar.size > 0) headers.set('cookie', [...jar].map(([name, value]) => `${name}=${value}`).join('; '))
+    if (jar.cookies.size > 0) headers.set('cookie', jar.header())
     const method = (init.method ?? 'GET').toUpperCase()
     let res: Response
     try {
@@ -35,7 +37,7 @@ export function cookieFetch(base: typeof fetch = fetch): { fetch: typeof fetch; 
       exchanges.push({ method, noReply: networkCode(err), json: false, jsonRecord: false })
       throw err
     }
-    for (const line of res.headers.getSetCookie()) keep(jar, line)
+    jar.keep(res)
     const text = await res.clone().text().catch(() => '')
     let parsed: unknown
     let json = true
@@ -44,23 +46,7 @@ export function cookieFetch(base: typeof fetch = fetch): { fetch: typeof fetch; 
     return res
   }
 
-  return { fetch: send as typeof fetch, exchanges, cookies: () => [...jar.keys()] }
-}
-
-function keep(jar: Map<string, string>, line: string): void {
-  const [pair = '', ...attributes] = line.split(';')
-  const eq = pair.indexOf('=')
-  if (eq <= 0) return
-  const name = pair.slice(0, eq).trim()
-  const value = pair.slice(eq + 1).trim()
-  const gone = attributes.some((a) => {
-    const [key = '', val = ''] = a.split('=').map((p) => p.trim())
-    if (key.toLowerCase() === 'max-age') return Number(val) <= 0
-    if (key.toLowerCase() === 'expires') return Date.parse(val) <= Date.now()
-    return false
-  })
-  if (gone) jar.delete(name)
-  else jar.set(name, value)
+  return { fetch: send as typeof fetch, exchanges, cookies: () => [...jar.cookies.keys()] }
 }
 
 /** The innermost error code of a failed fetch ("ECONNREFUSED", "ENOTFOUND", a certificate error), else its message. */
@@ -75,16 +61,9 @@ function networkCode(err: unknown): string {
   return err instanceof Error ? err.message : 'no reply'
 }
 
-export class MemoryStore implements KeyValueStore {
-  private readonly data = new Map<string, string>()
-  get(key: string): string | null { return this.data.get(key) ?? null }
-  set(key: string, value: string): void { this.data.set(key, value) }
-  remove(key: string): void { this.data.delete(key) }
-}
-
 export interface Client {
   api: Api
-  local: MemoryStore
+  local: KeyValueStore
   exchanges: Exchange[]
   cookies: () => string[]
   /** Drops every kept GET reply, as the app does before it asks for a language's tags. */
@@ -106,7 +85,7 @@ export function createClient(baseUrl: string, appKey: string, opts: { fetch?: ty
   } satisfies Pick<Platform, 'bridge' | 'http' | 'fetch'> as unknown as Platform
   const apiCache = new ApiCache(state, cache)
   const http = new HttpSvc({ state, platform, cache, apiCache, timeoutMs: opts.timeoutMs })
-  const local = new MemoryStore()
+  const local = memoryStore()
   return {
     api: createApi({ http, platform, local }), local, exchanges: jar.exchanges, cookies: jar.cookies,
     dropCache: () => apiCache.removeUrl(''),

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test'
 import { mkdtemp, mkdir, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve } from 'node:path'
+import { CookieJar } from '../../../scripts/cookieJar'
 
 /** One call as the page posts it. */
 export interface NativeCall {
@@ -123,8 +124,9 @@ export class NativeBridge {
   readonly answers: NativeAnswer[] = []
   /** Every request the HTTP client sent. */
   readonly http: HttpCall[] = []
+  private readonly jar = new CookieJar()
   /** The native client's cookies, name to value. */
-  readonly cookies = new Map<string, string>()
+  readonly cookies = this.jar.cookies
   connected = true
   position: { latitude: number; longitude: number; accuracy: number } = FIXED_POSITION
   private readonly steers = new Map<string, Steer>()
@@ -283,16 +285,9 @@ export class NativeBridge {
     }
     const url = String(o.url)
     this.http.push({ url, method, headers, data: o.data, body })
-    const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ')
+    const cookie = this.jar.header()
     const res = await fetch(url, { method, headers: { ...headers, ...(cookie ? { cookie } : {}) }, body, redirect: 'follow' })
-    for (const line of res.headers.getSetCookie()) {
-      const [pair, ...attrs] = line.split(';')
-      const eq = pair.indexOf('=')
-      const name = pair.slice(0, eq).trim()
-      const gone = attrs.some((a) => /^\s*max-age\s*=\s*0\s*$/i.test(a)) || attrs.some((a) => /^\s*expires=/i.test(a) && Date.parse(a.split('=')[1]) < Date.now())
-      if (gone) this.cookies.delete(name)
-      else this.cookies.set(name, pair.slice(eq + 1).trim())
-    }
+    this.jar.keep(res)
     const replyHeaders: Record<string, string> = {}
     res.headers.forEach((v, k) => { replyHeaders[k] = v })
     let data: unknown
