@@ -3,9 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readdir, readFile, writeFile, stat } from 'node:fs/promises'
-import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildPolicy, withPolicy } from './scripts/content-policy.mjs'
+import { packagedConfigurations, productionEntry } from './scripts/packaged-configuration.mjs'
 import { gzipSync, brotliCompressSync, constants } from 'node:zlib'
 
 // Writes .gz and .br beside every text asset so the server can send them pre-compressed.
@@ -35,23 +35,6 @@ function precompress(): Plugin {
   }
 }
 
-type PackagedConfiguration = { id?: unknown; name?: unknown; main_color?: unknown; api_url?: unknown } | null
-type PackagedFile = { config_for_production_build?: unknown; configurations?: unknown }
-
-/** The packaged build configuration (public/configurations.json), or nothing when it is missing or no JSON. */
-function packagedFile(): PackagedFile | undefined {
-  try {
-    return JSON.parse(readFileSync(fileURLToPath(new URL('./public/configurations.json', import.meta.url)), 'utf8')) as PackagedFile
-  } catch {
-    return undefined
-  }
-}
-
-function packagedConfigurations(): PackagedConfiguration[] {
-  const list = packagedFile()?.configurations
-  return Array.isArray(list) ? (list as PackagedConfiguration[]) : []
-}
-
 // The page's security policy follows the map settings (VITE_MAP_TILES, VITE_MAP_ROUTE), the video hosts
 // (VITE_VIDEO_HOSTS) and the packaged configuration's API servers, so it allows exactly the hosts this build talks to.
 function contentPolicyPlugin(env: Record<string, string>): Plugin {
@@ -76,12 +59,6 @@ function osrmLanguages(): Plugin {
       return null
     },
   }
-}
-
-/** The packaged build configuration's entry for production builds. */
-function productionEntry(): PackagedConfiguration | undefined {
-  const list = packagedConfigurations()
-  return list.find((c) => String(c?.id) === String(packagedFile()?.config_for_production_build)) ?? list[0]
 }
 
 /** Where the worker keeps the last build configuration it fetched; public/sw-configuration.js fills it on install. */

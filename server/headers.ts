@@ -1,15 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import { buildPolicy } from '../scripts/content-policy.mjs'
+import { packagedConfigurations } from '../scripts/packaged-configuration.mjs'
 
 // The security headers of every reply. The Content-Security-Policy header is the page's own policy, so that the
 // header and the page's meta tag (both apply) allow the same; the header adds what a meta tag cannot say: no
 // other page may frame ours.
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i
 
 const unescapeAttribute = (text: string) =>
@@ -30,12 +29,8 @@ export function pagePolicy(distDir: string | undefined, env: NodeJS.ProcessEnv =
   const index = distDir === undefined ? undefined : join(distDir, 'index.html')
   const served = index !== undefined && existsSync(index) ? policyOfPage(readFileSync(index, 'utf8')) : undefined
   if (served !== undefined) return served
-  let apiUrls: unknown[] = []
-  try {
-    const file = JSON.parse(readFileSync(join(ROOT, 'public', 'configurations.json'), 'utf8')) as { configurations?: { api_url?: unknown }[] }
-    apiUrls = (file.configurations ?? []).map((c) => c?.api_url)
-  } catch { /* no packaged configuration: the app's own origin only */ }
-  return buildPolicy(apiUrls, env)
+  // No packaged configuration: the app's own origin only.
+  return buildPolicy(packagedConfigurations().map((c) => c?.api_url), env)
 }
 
 type Directives = Record<string, string[]>
