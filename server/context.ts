@@ -1,3 +1,4 @@
+import escapeHtml from 'escape-html'
 import type { Account, DemoData, Profile } from './data'
 import type { FormBody } from './forms'
 import type { LangContent } from './model'
@@ -60,19 +61,12 @@ export function say(ctx: OpContext, key: string, vars: Record<string, string | n
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole))
 }
 
-const MARKUP_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-/** Text made safe to stand inside markup. */
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => MARKUP_ESCAPES[c]!)
-}
-
 /**
  * A reply text that the app shows as formatted text (notices): the values put into it, often what the user
  * typed, are escaped, so they read as text and never as markup.
  */
 export function sayMarkup(ctx: OpContext, key: string, vars: Record<string, string | number> = {}): string {
-  return say(ctx, key, Object.fromEntries(Object.entries(vars).map(([k, v]) => [k, escapeMarkup(String(v))])))
+  return say(ctx, key, Object.fromEntries(Object.entries(vars).map(([k, v]) => [k, escapeHtml(String(v))])))
 }
 
 export function currentAccount(ctx: OpContext): Account | undefined {

@@ -1,9 +1,9 @@
 // Plain text that must appear inside formatted text (a notice message) shows literally, never as markup.
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+import escapeHtml from 'escape-html'
 
 /** Escapes markup characters; numbers become their text, anything else that is not text gives "". */
 export function sanitizeText(text: unknown): string {
   const s = typeof text === 'string' ? text : typeof text === 'number' && Number.isFinite(text) ? String(text) : ''
-  return s.replace(/[&<>"']/g, (c) => ENTITIES[c])
+  return escapeHtml(s)
 }

@@ -1,3 +1,4 @@
+import escapeHtml from 'escape-html'
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './mapLook.css'
@@ -152,7 +153,7 @@ function createMap(element: HTMLElement | undefined, { center, zoom, zoomTitles,
   if (TILE_URL) {
     map.attributionControl.setPrefix(false)
     // Leaflet writes attributions as markup; the setting is plain text.
-    const credit = TILE_ATTRIBUTION.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+    const credit = escapeHtml(TILE_ATTRIBUTION)
     L.tileLayer(TILE_URL, { maxZoom: 19, attribution: credit }).addTo(map)
   } else if (streets) {
     void streets().then((lines) => { if (lines.length > 0 && !destroyed) drawStreets(map, lines) })

@@ -1,4 +1,5 @@
 import osrmTextInstructions from 'osrm-text-instructions'
+import escapeHtml from 'escape-html'
 import type { LatLng, RouteLeg, RouteResult, RouteStep } from '@/platform/maps'
 
 // Driving routes from a service speaking the OSRM HTTP API, turned into the route result the map screens show:
@@ -19,10 +20,6 @@ const METRES_PER_MILE = 1609.344
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
-
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
 
 /** "1 min", "12 mins", "1 hour 5 mins" (Spanish: "1 min", "1 h 5 min"). */
 export function durationText(seconds: number, lang: RouteLanguage): string {
@@ -62,11 +59,11 @@ function instructionOf(step: Record<string, unknown>, lang: RouteLanguage, legIn
       legIndex, legCount,
       formatToken: (token, value) => (NAME_TOKENS.has(token) ? OPEN + value.replace(MARKS, '') + CLOSE : value),
     })
-    if (typeof text === 'string' && text) return escapeMarkup(text).replaceAll(OPEN, '<b>').replaceAll(CLOSE, '</b>')
+    if (typeof text === 'string' && text) return escapeHtml(text).replaceAll(OPEN, '<b>').replaceAll(CLOSE, '</b>')
   } catch {
     // A step the library cannot phrase (unknown or malformed manoeuvre): its road name is better than nothing.
   }
-  return typeof step.name === 'string' && step.name ? `<b>${escapeMarkup(step.name.replace(MARKS, ''))}</b>` : ''
+  return typeof step.name === 'string' && step.name ? `<b>${escapeHtml(step.name.replace(MARKS, ''))}</b>` : ''
 }
 
 const STATUS_OF: Record<string, string> = {

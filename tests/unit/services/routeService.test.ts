@@ -28,13 +28,13 @@ describe('mapping an OSRM route reply', () => {
 
   it('escapes the service\'s road names before setting them in bold', () => {
     const answer = mapOsrm(ok([depart({ name: '<img src=x onerror=alert(1)> & Co' })]), 'en')
-    expect(answer.result!.routes[0].legs[0].steps[0].instructions).toBe('Head east on <b>&#60;img src=x onerror=alert(1)&#62; &#38; Co</b>')
+    expect(answer.result!.routes[0].legs[0].steps[0].instructions).toBe('Head east on <b>&lt;img src=x onerror=alert(1)&gt; &amp; Co</b>')
   })
 
   it('phrases a step it cannot compile by its road name, and draws the route through the step starts without a geometry', () => {
     const answer = mapOsrm(ok([depart(), { maneuver: { type: 'turn', location: [-89.645, 39.8] }, name: 'Elm <St>', distance: 'far' }, arrive]), 'en')
     const steps = answer.result!.routes[0].legs[0].steps
-    expect(steps[1].instructions).toBe('<b>Elm &#60;St&#62;</b>')
+    expect(steps[1].instructions).toBe('<b>Elm &lt;St&gt;</b>')
     expect(steps[1].distance).toEqual({ text: '0 ft', value: 0 })
     expect(answer.result!.routes[0].path).toHaveLength(3)
   })
