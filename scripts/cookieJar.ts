@@ -1,32 +1,22 @@
-// The cookies of a client that is not a browser (Node's fetch keeps none): what the server sets is sent back
-// with every later request, and a cookie the server expires is dropped.
+// The cookies of a client that is not a browser (Node's fetch keeps none), kept by tough-cookie as a browser
+// keeps them: scoped to their host and path, Secure only over https, dropped when the server expires them.
+import { CookieJar as Jar } from 'tough-cookie'
 
 export class CookieJar {
-  /** Name to value. */
-  readonly cookies = new Map<string, string>()
+  private readonly jar = new Jar()
 
-  /** The Cookie header for the next request; empty when the jar is. */
-  header(): string {
-    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ')
+  /** The Cookie header for a request to `url`; empty when no cookie applies. */
+  header(url: string): string {
+    return this.jar.getCookieStringSync(url)
   }
 
-  /** Keeps what a reply's Set-Cookie lines set. */
-  keep(res: Response): void {
-    for (const line of res.headers.getSetCookie()) this.keepLine(line)
+  /** Keeps what the reply to a request for `url` sets; a line the jar refuses (another host's) is left out. */
+  keep(res: Response, url: string): void {
+    for (const line of res.headers.getSetCookie()) this.jar.setCookieSync(line, url, { ignoreError: true })
   }
 
-  private keepLine(line: string): void {
-    const [pair = '', ...attributes] = line.split(';')
-    const eq = pair.indexOf('=')
-    if (eq <= 0) return
-    const name = pair.slice(0, eq).trim()
-    const gone = attributes.some((a) => {
-      const [key = '', val = ''] = a.split('=').map((p) => p.trim())
-      if (key.toLowerCase() === 'max-age') return Number(val) <= 0
-      if (key.toLowerCase() === 'expires') return Date.parse(val) <= Date.now()
-      return false
-    })
-    if (gone) this.cookies.delete(name)
-    else this.cookies.set(name, pair.slice(eq + 1).trim())
+  /** The names of the cookies held, for any address. */
+  names(): string[] {
+    return this.jar.serializeSync()?.cookies.map((c) => String(c.key)) ?? []
   }
 }

@@ -1,9 +1,10 @@
 // The command line of the check. A password never comes from it: only from a file or standard input.
 import { operations, isReadOnly, type OperationName } from '@/services/api/urls'
+import { parseArgs as parseNodeArgs, type ParseArgsOptionsConfig } from 'node:util'
 import { SENDABLE_WRITES, type SendableWrite } from './check'
 
 export const USAGE = 'usage: npm run contract -- --url https://server/api/ --key APPKEY '
-  + '[--user NAME [--password-file FILE | --password-file - (standard input)]] [--json FILE] [--writes op1,op2]'
+  + '[--user NAME [--password-file FILE | --password-file - (standard input)]] [--json FILE] [--writes op1,op2] [--help]'
 
 export interface Args {
   url: string
@@ -15,21 +16,28 @@ export interface Args {
   writes: SendableWrite[]
 }
 
-const VALUED = new Set(['--url', '--key', '--user', '--password-file', '--json', '--writes'])
+const OPTIONS = {
+  url: { type: 'string' }, key: { type: 'string' }, user: { type: 'string' }, 'password-file': { type: 'string' },
+  json: { type: 'string' }, writes: { type: 'string' }, help: { type: 'boolean', short: 'h' },
+} as const satisfies ParseArgsOptionsConfig
 
-/** The options, or one line saying what is wrong with them. */
-export function parseArgs(argv: readonly string[]): Args | { error: string } {
+const PASSWORD_REFUSED = 'Passwords are never taken from the command line: use --password-file FILE, or --password-file - to read standard input'
+
+/** The options, a request for the usage, or one line saying what is wrong with them. */
+export function parseArgs(argv: readonly string[]): Args | { help: true } | { error: string } {
+  // Loose parsing, then our own checks on its tokens: the strict mode's errors name no usage, allow an option
+  // twice (the last one wins) and take "--url" for the value of a "--key" given none.
+  const { tokens } = parseNodeArgs({ args: [...argv], options: OPTIONS, strict: false, tokens: true })
   const given = new Map<string, string>()
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i] ?? ''
-    const eq = arg.indexOf('=')
-    const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg
-    if (/^--pass(word)?$/.test(name) || name === '-p') {
-      return { error: 'Passwords are never taken from the command line: use --password-file FILE, or --password-file - to read standard input' }
-    }
-    if (!VALUED.has(name)) return { error: `Unknown option ${JSON.stringify(name)}. ${USAGE}` }
-    const value = eq > 0 && arg.startsWith('--') ? arg.slice(eq + 1) : argv[++i]
-    if (value === undefined || (value.startsWith('--') && eq < 0)) return { error: `${name} needs a value. ${USAGE}` }
+  for (const token of tokens) {
+    if (token.kind === 'positional') return { error: `Unexpected argument ${JSON.stringify(token.value)}. ${USAGE}` }
+    if (token.kind !== 'option') continue
+    const name = token.rawName.startsWith('--') ? `--${token.name}` : token.rawName
+    if (/^--pass(word)?$/.test(name) || name === '-p') return { error: PASSWORD_REFUSED }
+    if (token.name === 'help' && Object.hasOwn(OPTIONS, token.name)) return { help: true }
+    if (!Object.hasOwn(OPTIONS, token.name) || !name.startsWith('--')) return { error: `Unknown option ${JSON.stringify(name)}. ${USAGE}` }
+    const value = token.value
+    if (value === undefined || (value.startsWith('--') && !token.inlineValue)) return { error: `${name} needs a value. ${USAGE}` }
     if (given.has(name)) return { error: `${name} is given twice` }
     given.set(name, value)
   }

@@ -28,7 +28,9 @@ export function cookieFetch(base: typeof fetch = fetch): { fetch: typeof fetch; 
 
   async function send(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
     const headers = new Headers(init.headers)
-    if (jar.cookies.size > 0) headers.set('cookie', jar.header())
+    const url = input instanceof Request ? input.url : String(input)
+    const cookie = jar.header(url)
+    if (cookie) headers.set('cookie', cookie)
     const method = (init.method ?? 'GET').toUpperCase()
     let res: Response
     try {
@@ -37,7 +39,7 @@ export function cookieFetch(base: typeof fetch = fetch): { fetch: typeof fetch; 
       exchanges.push({ method, noReply: networkCode(err), json: false, jsonRecord: false })
       throw err
     }
-    jar.keep(res)
+    jar.keep(res, url)
     const text = await res.clone().text().catch(() => '')
     let parsed: unknown
     let json = true
@@ -46,7 +48,7 @@ export function cookieFetch(base: typeof fetch = fetch): { fetch: typeof fetch; 
     return res
   }
 
-  return { fetch: send as typeof fetch, exchanges, cookies: () => [...jar.cookies.keys()] }
+  return { fetch: send as typeof fetch, exchanges, cookies: () => jar.names() }
 }
 
 /** The innermost error code of a failed fetch ("ECONNREFUSED", "ENOTFOUND", a certificate error), else its message. */

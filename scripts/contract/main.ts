@@ -2,7 +2,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { parseArgs } from './args'
+import { parseArgs, USAGE } from './args'
 import { runCheck, type CheckReport } from './check'
 import { exitCodeOf, jsonReport, textReport } from './report'
 
@@ -48,6 +48,10 @@ function tagKeys(): string[] {
 
 export async function main(argv: readonly string[], out: (line: string) => void = console.log): Promise<number> {
   const args = parseArgs(argv)
+  if ('help' in args) {
+    out(USAGE)
+    return 0
+  }
   if ('error' in args) {
     out(args.error)
     return 2

@@ -83,7 +83,7 @@ test.describe('device transport', () => {
     const served = (await control.requests(request)).filter((r) => r.op === 'login')
     expect(served.map((r) => [r.method, r.fields.map(([name]) => name)])).toEqual([['POST', ['username', 'password']], ['POST', ['username', 'password']]])
     // The prescriptions came with the session that only the native client's jar holds.
-    expect(bridge.cookies.size).toBeGreaterThan(0)
+    expect(bridge.cookieNames().length).toBeGreaterThan(0)
     expect(await context.cookies()).toEqual([])
     expect((await control.requests(request)).map((r) => r.op)).toContain('scripts_active')
     expect(fromPage).toEqual([])

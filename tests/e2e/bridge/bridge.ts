@@ -125,8 +125,8 @@ export class NativeBridge {
   /** Every request the HTTP client sent. */
   readonly http: HttpCall[] = []
   private readonly jar = new CookieJar()
-  /** The native client's cookies, name to value. */
-  readonly cookies = this.jar.cookies
+  /** The names of the native client's cookies. */
+  cookieNames(): string[] { return this.jar.names() }
   connected = true
   position: { latitude: number; longitude: number; accuracy: number } = FIXED_POSITION
   private readonly steers = new Map<string, Steer>()
@@ -285,9 +285,9 @@ export class NativeBridge {
     }
     const url = String(o.url)
     this.http.push({ url, method, headers, data: o.data, body })
-    const cookie = this.jar.header()
+    const cookie = this.jar.header(url)
     const res = await fetch(url, { method, headers: { ...headers, ...(cookie ? { cookie } : {}) }, body, redirect: 'follow' })
-    this.jar.keep(res)
+    this.jar.keep(res, url)
     const replyHeaders: Record<string, string> = {}
     res.headers.forEach((v, k) => { replyHeaders[k] = v })
     let data: unknown

@@ -59,6 +59,12 @@ describe('the command line', () => {
     expect(code).toBe(1)
   })
 
+  it.each([['--help'], ['-h'], ['--url', 'https://p.example/api/', '--help']])('prints the usage for %j and exits 0', async (...argv) => {
+    const { code, out } = await contract(argv)
+    expect(out.trimEnd()).toMatch(/^usage: npm run contract -- --url /)
+    expect(code).toBe(0)
+  })
+
   it.each([
     ['an unreachable server', async () => ['--url', `http://127.0.0.1:${await closedPort()}/api/`, '--key', KEY], /^Cannot reach http:\/\/127\.0\.0\.1:\d+: ECONNREFUSED$/],
     ['a wrong key', async () => ['--url', served.url, '--key', 'wrongkey0000'], /^The server does not know the application key/],
@@ -93,6 +99,12 @@ describe('options', () => {
     [['--url', 'https://p/', '--key', 'k', '--writes', 'nosuch'], /nosuch is not an operation/],
     [['--url', 'https://p/', '--key', 'k', '--verbose'], /Unknown option/],
     [['--url', 'https://p/', '--key'], /--key needs a value/],
+    [['--key', '--url', 'https://p/'], /--key needs a value/],
+    [['--url', 'https://p/', '--key', 'k', '--url', 'https://q/'], /--url is given twice/],
+    [['--url=https://p/', '--key', 'k', '--url=https://q/'], /--url is given twice/],
+    [['--url', 'https://p/', '--key', 'k', '-p', 'x'], /never taken from the command line/],
+    [['--url', 'https://p/', '--key', 'k', '--pass', 'x'], /never taken from the command line/],
+    [['--url', 'https://p/', '--key', 'k', 'extra'], /Unexpected argument "extra"/],
   ])('refuse %j', (argv, error) => {
     const parsed = parseArgs(argv)
     expect('error' in parsed && parsed.error).toMatch(error)

@@ -17,13 +17,16 @@ function fakeServer(replies: { setCookie?: string[]; body?: string; status?: num
 describe('the cookie jar of the check', () => {
   it.each([
     ['keeps a session cookie and sends it back', [['sid=abc; Path=/; HttpOnly; SameSite=Lax'], []], [null, 'sid=abc', 'sid=abc']],
-    ['replaces a cookie the server sets again', [['sid=abc'], ['sid=def; Path=/']], [null, 'sid=abc', 'sid=def']],
+    ['replaces a cookie the server sets again', [['sid=abc; Path=/'], ['sid=def; Path=/']], [null, 'sid=abc', 'sid=def']],
     ['drops a cookie the server ends with Max-Age=0', [['sid=abc', 'lang=es'], ['sid=; Max-Age=0']], [null, 'sid=abc; lang=es', 'lang=es']],
     ['drops a cookie that expired', [['sid=abc'], ['sid=x; Expires=Thu, 01 Jan 1970 00:00:00 GMT']], [null, 'sid=abc', null]],
-  ])('%s', async (_, setCookies, cookiesSent) => {
+    ['sends a cookie only under its path', [['sid=abc; Path=/api/x'], []], [null, 'sid=abc', null], ['/api/x/', '/api/x/', '/other/']],
+    ['refuses a cookie for another host', [['sid=abc; Domain=elsewhere.example'], []], [null, null]],
+    ['keeps a Secure cookie off plain http', [['sid=abc; Secure'], []], [null, null], ['/api/x/', 'http://p.example/api/x/']],
+  ])('%s', async (_, setCookies, cookiesSent, paths: string[] = []) => {
     const server = fakeServer(setCookies.map((setCookie) => ({ setCookie })))
     const jar = cookieFetch(server.base)
-    for (let i = 0; i < cookiesSent.length; i++) await jar.fetch('https://p.example/api/x/')
+    for (let i = 0; i < cookiesSent.length; i++) await jar.fetch(new URL(paths[i] ?? '/api/x/', 'https://p.example/').href)
     expect(server.sent).toEqual(cookiesSent)
   })
 
