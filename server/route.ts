@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+// The app's own distance, on the sphere the store list measures on, so a route's length and the list agree.
+import { haversine } from '../src/contact/map/geo'
 
 // A stand-in for a driving-route service speaking the OSRM HTTP API (GET /route/v1/driving/{lng},{lat};...),
 // so that the store detail's directions work without the internet. There is no road network: each leg drives
@@ -6,7 +8,6 @@ import type { FastifyInstance } from 'fastify'
 // on streets named after the place, with a name change on long stretches. Answers look like OSRM's own.
 
 export const ROUTE_PREFIX = '/route/v1/driving/'
-const EARTH_RADIUS_M = 6371008.8
 const SPEED_M_S = 11
 /** Legs longer than this in a straight line have no route, as across a sea. */
 const MAX_LEG_M = 500_000
@@ -37,9 +38,7 @@ const RAD = Math.PI / 180
 const round1 = (n: number) => Math.round(n * 10) / 10
 
 function metres(a: LngLat, b: LngLat): number {
-  const dLat = (b[1] - a[1]) * RAD, dLng = (b[0] - a[0]) * RAD
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * RAD) * Math.cos(b[1] * RAD) * Math.sin(dLng / 2) ** 2
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
+  return haversine(a[1], a[0], b[1], b[0])
 }
 
 function bearing(a: LngLat, b: LngLat): number {

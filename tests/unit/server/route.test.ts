@@ -6,7 +6,8 @@ import { encodePolyline, routeReply } from '../../../server/route'
 type Step = { maneuver: { type: string; modifier?: string; location: [number, number] }; distance: number; duration: number; name: string; geometry: unknown }
 type Reply = { code: string; routes: { distance: number; duration: number; geometry: unknown; legs: { steps: Step[]; distance: number }[] }[] }
 
-const R = 6371008.8
+// The sphere the store list measures distances on.
+const R = 6378137
 const metres = (a: [number, number], b: [number, number]) => {
   const rad = Math.PI / 180
   const h = Math.sin((b[1] - a[1]) * rad / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin((b[0] - a[0]) * rad / 2) ** 2
