@@ -12,10 +12,10 @@ import { TILE_ATTRIBUTION, TILE_URL } from './mapSettings'
 
 const PIN_SIZE: [number, number] = [28, 40]
 const ICONS = { pin: location, phone: call, clock: time } as const
-/** Room kept between the markers framed and the map's edges, and between an info window and the edges. */
+/** Room kept between an info window and the map's edges. */
 const EDGE = 8
-/** Framing never comes closer than this: a street corner, not a doorstep. */
-const FRAME_MAX_ZOOM = 16
+/** A route is shown whole, but never closer than this: a street corner, not a doorstep. */
+const ROUTE_MAX_ZOOM = 16
 /** Street names show from this zoom on; farther out they would only cover one another. */
 const NAMES_ZOOM = 13
 // What the info window adds around its content (see mapLook.css and Leaflet's own style): the content's side
@@ -62,23 +62,6 @@ export function infoElement(content: InfoContent): HTMLElement {
 }
 
 const toLatLng = (p: LatLng) => L.latLng(p.lat, p.lng)
-
-/**
- * The closest zoom at which every marker standing at `points` shows whole within `size` around `center`.
- * A marker's picture stands above its point.
- */
-function zoomShowing(map: L.Map, center: L.LatLng, points: L.LatLng[], size: L.Point): number {
-  const halfX = size.x / 2 - EDGE, halfY = size.y / 2 - EDGE
-  for (let z = FRAME_MAX_ZOOM; z > 0; z--) {
-    const c = map.project(center, z)
-    const fits = points.every((p) => {
-      const q = map.project(p, z).subtract(c)
-      return Math.abs(q.x) + PIN_SIZE[0] / 2 <= halfX && q.y <= halfY && q.y - PIN_SIZE[1] >= -halfY
-    })
-    if (fits) return z
-  }
-  return 0
-}
 
 const overlaps = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
 
@@ -148,8 +131,6 @@ function createMap(element: HTMLElement | undefined, { center, zoom, zoomTitles,
   let route: L.Polyline | undefined
   let open: L.Popup | undefined
   let destroyed = false
-  /** A framing asked for while the map's area was hidden: done once it shows. */
-  let pendingFrame: (() => void) | undefined
   if (TILE_URL) {
     map.attributionControl.setPrefix(false)
     // Leaflet writes attributions as markup; the setting is plain text.
@@ -160,22 +141,9 @@ function createMap(element: HTMLElement | undefined, { center, zoom, zoomTitles,
   }
   const areaSize = () => L.point(host.clientWidth, host.clientHeight)
 
-  function frame(p: LatLng, around: LatLng[]) {
-    const size = areaSize()
-    if (size.x === 0 || size.y === 0) { pendingFrame = () => frame(p, around); return }
-    pendingFrame = undefined
-    const c = toLatLng(p)
-    const others = around.map(toLatLng).filter((q) => c.distanceTo(q) >= 1)
-    map.invalidateSize(false)
-    if (others.length === 0) map.setView(c, map.getZoom(), { animate: false })
-    else map.setView(c, zoomShowing(map, c, others, size), { animate: false })
-  }
-
   return {
-    setCenter(p, around) {
-      if (around) frame(p, around)
-      else { pendingFrame = undefined; map.setView(toLatLng(p), map.getZoom()) }
-    },
+    // The zoom stays the user's: centring never picks one.
+    setCenter(p) { map.setView(toLatLng(p), map.getZoom()) },
     addMarker(p, picture, label, onTap) {
       const marker = L.marker(toLatLng(p), { icon: pinIcon(picture), alt: label, title: label, keyboard: !!onTap }).addTo(map)
       if (onTap) marker.on('click', () => onTap())
@@ -208,7 +176,7 @@ function createMap(element: HTMLElement | undefined, { center, zoom, zoomTitles,
       const path = result.routes[0]?.path ?? []
       if (path.length < 2) { route = undefined; return }
       route = L.polyline(path.map(toLatLng), { color: '#1a73e8', weight: 5, opacity: 0.8 }).addTo(map)
-      map.fitBounds(route.getBounds(), { padding: [24, 24], maxZoom: FRAME_MAX_ZOOM })
+      map.fitBounds(route.getBounds(), { padding: [24, 24], maxZoom: ROUTE_MAX_ZOOM })
     },
     clearRoute() { route?.remove(); route = undefined },
     // A kept screen's map was hidden: it measures its area again once it shows.
@@ -216,7 +184,6 @@ function createMap(element: HTMLElement | undefined, { center, zoom, zoomTitles,
       setTimeout(() => {
         if (!host.isConnected || destroyed) return
         map.invalidateSize()
-        pendingFrame?.()
       }, 0)
     },
     destroy() { destroyed = true; open?.close(); map.remove() },

@@ -49,11 +49,8 @@ export interface StreetLine {
 }
 
 export interface MapView {
-  /**
-   * Centres the map on `p`. With `around`, at the closest zoom at which the markers at those points show
-   * whole too; without, or when they all stand on `p`, the zoom stays.
-   */
-  setCenter(p: LatLng, around?: LatLng[]): void
+  /** Centres the map on `p`; the zoom stays as it is. */
+  setCenter(p: LatLng): void
   /** `label` names the marker for screen readers. */
   addMarker(p: LatLng, picture: Picture, label: string, onTap?: () => void): MapMarker
   openInfo(marker: MapMarker, content: InfoContent): InfoWindow

@@ -104,3 +104,34 @@ export async function inside(inner: Locator, outer: Locator): Promise<boolean> {
   if (!a || !b) return false
   return a.x >= b.x - 1 && a.y >= b.y - 1 && a.x + a.width <= b.x + b.width + 1 && a.y + a.height <= b.y + b.height + 1
 }
+
+export interface GeoPoint { lat: number; lng: number }
+
+/** A map marker on the page and the place it stands for. */
+export interface PlacedMarker { marker: Locator; at: GeoPoint }
+
+/** Web Mercator at zoom 0: a 256-pixel world. */
+function worldPixels({ lat, lng }: GeoPoint): { x: number; y: number } {
+  const phi = (lat * Math.PI) / 180
+  return { x: ((lng + 180) / 360) * 256, y: (0.5 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / (2 * Math.PI)) * 256 }
+}
+
+/** The page point a marker's picture stands on: the middle of its lower edge. */
+function markerPoint(marker: Locator): Promise<{ x: number; y: number }> {
+  return marker.evaluate((el) => { const r = el.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.bottom } })
+}
+
+/** The map's zoom, read off two of its markers: their distance apart in pixels. Markers outside the area count too. */
+export async function mapZoom(a: PlacedMarker, b: PlacedMarker): Promise<number> {
+  const [pa, pb] = [await markerPoint(a.marker), await markerPoint(b.marker)]
+  const [wa, wb] = [worldPixels(a.at), worldPixels(b.at)]
+  // Whole zooms only; a tenth is far more than a pixel's rounding over the distances measured.
+  return Math.round(10 * Math.log2(Math.hypot(pa.x - pb.x, pa.y - pb.y) / Math.hypot(wa.x - wb.x, wa.y - wb.y))) / 10
+}
+
+/** How far, in pixels, the point a marker stands on is from the middle of the map's area. */
+export async function markerOffCentre(area: Locator, marker: Locator): Promise<number> {
+  const p = await markerPoint(marker)
+  const box = (await area.boundingBox())!
+  return Math.round(Math.hypot(p.x - (box.x + box.width / 2), p.y - (box.y + box.height / 2)))
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { call, print } from 'ionicons/icons'
 import { test, expect, control, startApp, go } from './support'
-import { PHONES, LANGUAGES, startIn, cutTexts, smallTexts, inside } from './layout'
+import { PHONES, LANGUAGES, startIn, cutTexts, smallTexts, inside, mapZoom, markerOffCentre } from './layout'
 
 // The map screens as a patient sees them on a small and a large phone: what the map shows first, the info
 // window of a store, and the store detail's lines. Demo stores in Springfield, IL, in server order: Main Street,
@@ -9,6 +9,12 @@ import { PHONES, LANGUAGES, startIn, cutTexts, smallTexts, inside } from './layo
 
 const NEAR_MEDICAL = { latitude: 39.8050, longitude: -89.6395 }
 const NEAR_CHATHAM = { latitude: 39.6790, longitude: -89.7040 }
+const STORES = [
+  { name: 'Demo Pharmacy Main Street', lat: 39.8017, lng: -89.6436 },
+  { name: 'Demo Pharmacy Westside', lat: 39.7776, lng: -89.7067 },
+  { name: 'Demo Pharmacy Chatham', lat: 39.6781, lng: -89.7045 },
+  { name: 'Demo Pharmacy Medical Center', lat: 39.8057, lng: -89.6389 },
+]
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
 
@@ -23,13 +29,6 @@ async function openMap(page: Page, phone: (typeof PHONES)[number], lang: (typeof
   await startApp(page)
   await page.locator('.tab-bar .tab').nth(1).click()
   await expect(mapScreen(page).locator('.leaflet-marker-icon[src$="img/pin.png"]')).toHaveCount(4)
-}
-
-/** The titles of the markers whose pictures are not wholly inside the map's box. */
-async function markersOutside(map: Locator, markers: Locator): Promise<string[]> {
-  const out: string[] = []
-  for (const m of await markers.all()) if (!(await inside(m, map))) out.push((await m.getAttribute('title')) ?? '?')
-  return out
 }
 
 /** How far the farthest line of the element's text is from the element's middle, in pixels. */
@@ -111,44 +110,35 @@ test.describe('the info window of a store', () => {
   }
 })
 
-test.describe('the store map\'s first view', () => {
-  test.describe('without a position', () => {
-    test.use({ permissions: [] })
-
-    for (const phone of PHONES) {
-      test(`shows every store, ${phone.name}`, async ({ page }) => {
-        await openMap(page, phone)
-        const map = mapScreen(page)
-        await expect.poll(() => markersOutside(map.locator('.leaflet-container'), map.locator('.leaflet-marker-icon'))).toEqual([])
-      })
-    }
-  })
-
+test.describe('where the maps stand', () => {
   const positions = [
-    { name: 'beside the Medical Center', at: NEAR_MEDICAL, nearest: ['Demo Pharmacy Medical Center', 'Demo Pharmacy Main Street'] },
-    { name: 'in Chatham', at: NEAR_CHATHAM, nearest: ['Demo Pharmacy Chatham', 'Demo Pharmacy Westside'] },
+    { name: 'unknown', use: { permissions: [] as string[] }, detail: 1 },
+    { name: 'beside the Medical Center', use: { geolocation: NEAR_MEDICAL, permissions: ['geolocation'] }, detail: 2 },
+    { name: 'in Chatham', use: { geolocation: NEAR_CHATHAM, permissions: ['geolocation'] }, detail: 0 },
   ]
-  for (const { name, at, nearest } of positions) {
+  for (const { name, use, detail } of positions) {
     test.describe(`with the position ${name}`, () => {
-      test.use({ geolocation: at, permissions: ['geolocation'] })
+      test.use(use)
 
       for (const phone of PHONES) {
-        test(`shows the user and the nearest stores, ${phone.name}`, async ({ page }) => {
+        test(`the store map on the first store and the store detail on its store, both at zoom 12, ${phone.name}`, async ({ page }) => {
           await openMap(page, phone)
           const map = mapScreen(page)
-          await expect(ownMarker(map)).toHaveCount(1)
-          const shown = map.locator(['.leaflet-marker-icon[src$="img/pin_blue.png"]', ...nearest.map((n) => `.leaflet-marker-icon[title="${n}"]`)].join(', '))
-          await expect(shown).toHaveCount(nearest.length + 1)
-          await expect.poll(() => markersOutside(map.locator('.leaflet-container'), shown)).toEqual([])
-        })
+          // Once a position is known the list has its distances: the position check has run.
+          if (use.geolocation) await expect(map.locator('.store-dist').first()).toBeVisible()
+          const first = storeMarker(map, STORES[0].name)
+          await expect.poll(() => mapZoom({ marker: first, at: STORES[0] }, { marker: storeMarker(map, STORES[2].name), at: STORES[2] })).toBe(12)
+          expect(await markerOffCentre(map.locator('.leaflet-container'), first)).toBeLessThanOrEqual(2)
 
-        test(`the store detail shows the store and the user, ${phone.name}`, async ({ page }) => {
-          await openMap(page, phone)
-          await expect(ownMarker(mapScreen(page))).toHaveCount(1)
-          await go(page, 'app.contact.map-detail', { id: 0 })
-          const detail = detailScreen(page)
-          await expect(ownMarker(detail)).toHaveCount(1)
-          await expect.poll(() => markersOutside(detail.locator('.leaflet-container'), detail.locator('.leaflet-marker-icon'))).toEqual([])
+          await go(page, 'app.contact.map-detail', { id: detail })
+          const screen = detailScreen(page)
+          const store = storeMarker(screen, STORES[detail].name)
+          await expect(store).toHaveCount(1)
+          await expect.poll(() => markerOffCentre(screen.locator('.leaflet-container'), store)).toBeLessThanOrEqual(2)
+          if (!use.geolocation) return
+          await expect(ownMarker(screen)).toHaveCount(1)
+          const own = { lat: use.geolocation.latitude, lng: use.geolocation.longitude }
+          expect(await mapZoom({ marker: store, at: STORES[detail] }, { marker: ownMarker(screen), at: own })).toBe(12)
         })
       }
     })
@@ -156,7 +146,8 @@ test.describe('the store map\'s first view', () => {
 })
 
 test.describe('the plain map', () => {
-  test.use({ geolocation: NEAR_MEDICAL, permissions: ['geolocation'] })
+  // The user is far enough from the store that the own marker does not cover the store's.
+  test.use({ geolocation: NEAR_CHATHAM, permissions: ['geolocation'] })
 
   test('draws the demo town\'s streets from the demo server, named once the map is close enough', async ({ page, baseURL }) => {
     const urls: string[] = []
@@ -165,9 +156,13 @@ test.describe('the plain map', () => {
     await go(page, 'app.contact.map-detail', { id: 3 })
     const detail = detailScreen(page)
     await expect(detail.locator('path.street').first()).toBeAttached()
-    // The user stands beside the store: the map is close, and the store's street carries its name (a long street
-    // may carry it more than once, as far as the view's width leaves room).
-    const street = detail.locator('.street-name', { hasText: 'Carpenter Street' }).filter({ visible: true })
+    // At the map's first zoom the streets go unnamed; one step closer the store's street carries its name (a long
+    // street may carry it more than once, as far as the view's width leaves room).
+    const named = detail.locator('.street-name').filter({ visible: true })
+    await expect(detail.locator('.leaflet-container')).toHaveClass(/streets-unnamed/)
+    await expect(named).toHaveCount(0)
+    await detail.locator('.leaflet-control-zoom-in').click()
+    const street = named.filter({ hasText: 'Carpenter Street' })
     await expect(street.first()).toBeVisible()
     for (const name of await street.all()) expect(await inside(name, detail.locator('.leaflet-container'))).toBe(true)
     expect(await cutTexts(detail.locator('.leaflet-container'))).toEqual([])
@@ -180,7 +175,7 @@ test.describe('the plain map', () => {
     // A step asked for while the map still zooms is dropped: step out until the names go.
     await expect(async () => {
       await detail.locator('.leaflet-control-zoom-out').click()
-      await expect(detail.locator('.street-name').filter({ visible: true })).toHaveCount(0, { timeout: 600 })
+      await expect(named).toHaveCount(0, { timeout: 600 })
     }).toPass({ timeout: 10_000 })
     await expect(detail.locator('path.street').first()).toBeAttached()
     expect(urls.filter((u) => !u.startsWith(baseURL!) && !u.startsWith('data:'))).toEqual([])

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { test, expect, control, startApp, notice, closeNotice, currentState } from './support'
+import { mapZoom, markerOffCentre } from './layout'
 
 // Demo stores in Springfield, IL, in server order: Main Street, Westside, Chatham, Medical Center.
 const NEAR_MEDICAL = { latitude: 39.8050, longitude: -89.6395 }
@@ -67,6 +68,37 @@ test.describe('store map with the position granted', () => {
     await expect(page.locator('.location-toggle')).toHaveJSProperty('checked', true)
     await expect(rowNames(page).first()).toHaveText(/^Demo Pharmacy Medical Center/)
     await expect(ownMarker(page)).toHaveCount(1)
+  })
+})
+
+test.describe('store map with a fix in another city', () => {
+  const CHICAGO = { latitude: 41.8781, longitude: -87.6298 }
+  const MAIN_STREET = { lat: 39.8017, lng: -89.6436 }
+  const WESTSIDE = { lat: 39.7776, lng: -89.7067 }
+  test.use({ geolocation: CHICAGO, permissions: ['geolocation'] })
+
+  test('my_location centres on the user and keeps zoom 12; the map and the store detail stay on their store', async ({ page }) => {
+    await openMap(page)
+    const map = mapScreen(page)
+    const area = map.locator('.leaflet-container')
+    const own = { marker: map.locator('.leaflet-marker-icon[src$="img/pin_blue.png"]'), at: { lat: CHICAGO.latitude, lng: CHICAGO.longitude } }
+    const main = { marker: map.locator('.leaflet-marker-icon[title="Demo Pharmacy Main Street"]'), at: MAIN_STREET }
+    await expect(own.marker).toHaveCount(1)
+    // The distances come from the fix: the position check has run, and left the map on the first store.
+    await expect(map.locator('.store-dist').first()).toBeVisible()
+    expect(await mapZoom(own, main)).toBe(12)
+    expect(await markerOffCentre(area, main.marker)).toBeLessThanOrEqual(2)
+
+    await map.locator('button.my-location').click()
+    await expect.poll(() => markerOffCentre(area, own.marker)).toBeLessThanOrEqual(2)
+    expect(await mapZoom(own, main)).toBe(12)
+
+    await map.locator('.store-row', { has: page.locator('.store-name', { hasText: 'Westside' }) }).click()
+    const detail = detailScreen(page)
+    const westside = { marker: detail.locator('.leaflet-marker-icon[title="Demo Pharmacy Westside"]'), at: WESTSIDE }
+    await expect(detail.locator('.leaflet-marker-icon[src$="img/pin_blue.png"]')).toHaveCount(1)
+    expect(await markerOffCentre(detail.locator('.leaflet-container'), westside.marker)).toBeLessThanOrEqual(2)
+    expect(await mapZoom(westside, { ...own, marker: detail.locator('.leaflet-marker-icon[src$="img/pin_blue.png"]') })).toBe(12)
   })
 })
 

@@ -15,8 +15,6 @@ export interface FakeMapView extends MapView {
   center: LatLng
   zoom: number
   centers: LatLng[]
-  /** Each centring with the points it was to show around the centre. */
-  framings: { center: LatLng; around: LatLng[] }[]
   /** The street layer the screen offered the map. */
   streets: MapOptions['streets']
   markers: FakeMarker[]
@@ -41,12 +39,11 @@ export class FakeMaps implements MapProvider {
 
   create(_el: HTMLElement | undefined, options: MapOptions): MapView {
     const view: FakeMapView = {
-      center: options.center, zoom: options.zoom, centers: [], framings: [], streets: options.streets,
+      center: options.center, zoom: options.zoom, centers: [], streets: options.streets,
       markers: [], infos: [], route: undefined, refreshed: 0, destroyed: false,
-      setCenter(p, around) {
+      setCenter(p) {
         view.center = p
         view.centers.push(p)
-        if (around) view.framings.push({ center: p, around: around.map((q) => ({ lat: q.lat, lng: q.lng })) })
       },
       addMarker(p, picture, label, onTap) {
         const m: FakeMarker = { at: { ...p }, picture, label, removed: false, tap: () => onTap?.() }

@@ -90,12 +90,6 @@ export class ContactMapDetailController extends MapScreen {
     return this.val.store ? [this.val.store] : []
   }
 
-  /** The user and the store. */
-  protected nearPosition(own: LatLng): LatLng[] {
-    const { store } = this.val
-    return hasPosition(store) ? [own, { lat: store.lat, lng: store.lng }] : [own]
-  }
-
   protected positionKnown(): void {
     this.val.canCalcDirection = true
   }

@@ -3,15 +3,13 @@ import type { AppContext } from '@/app/context'
 import type { Store } from '@/app/models'
 import { distanceFilter } from '@/components/filters'
 import type { LatLng } from '@/platform/maps'
-import { byDistance, hasDistance, hasPosition, haversine, storeDistance } from './geo'
+import { byDistance, hasDistance, hasPosition, storeDistance } from './geo'
 import { MapScreen, hoursLines, mapScreenStart, type MapScreenVal } from './mapScreen'
 import { clearStored, GEOLOCATION_KEY, storedRecord } from './storedPosition'
 
 export const TOGGLE_DELAY_MS = 1000
 /** Rows the view draws per animation frame when the list changes. */
 export const ROWS_PER_SLICE = 25
-/** How many of the stores nearest to the user the map shows around the user: the nearest and one more. */
-export const NEAREST_SHOWN = 2
 
 /** One row of the store list, as the view shows it. */
 export interface StoreRow {
@@ -97,14 +95,6 @@ export class ContactMapController extends MapScreen {
     return this.val.stores
   }
 
-  protected nearPosition(own: LatLng): LatLng[] {
-    const near = this.val.stores.filter(hasPosition)
-      .map((store) => ({ at: { lat: store.lat, lng: store.lng }, d: haversine(own.lat, own.lng, store.lat, store.lng) }))
-      .sort((a, b) => a.d - b.d)
-      .slice(0, NEAREST_SHOWN)
-    return [own, ...near.map((n) => n.at)]
-  }
-
   protected positionKnown(): void {
     // The toggle is set by the check itself; the list waits for the timer's distances.
   }
@@ -132,7 +122,7 @@ export class ContactMapController extends MapScreen {
       if (!on) {
         for (const store of this.val.stores) store.currentDist = null
         this.removeMyGeolocationMarker()
-        this.frameStores()
+        this.val.map?.setCenter(this.mapCenter())
       }
       void this.checkGeolocation(true)
       done()

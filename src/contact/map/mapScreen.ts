@@ -75,8 +75,6 @@ export abstract class MapScreen implements ScreenController {
   private stopTicks: (() => void) | undefined
   private countdown = COUNTDOWN_START
   private timerSeq = 0
-  /** Whether the map has been framed on a position since it was built. */
-  private framedOnPosition = false
 
   constructor(protected readonly ctx: AppContext) {
     this.owned = new Owned(ctx.progress)
@@ -89,8 +87,6 @@ export abstract class MapScreen implements ScreenController {
   protected abstract mapCenter(): LatLng
   /** The stores that get a marker, in list order. */
   protected abstract markedStores(): Store[]
-  /** What the map shows around its centre once the user's position `own` is known: `own` and the stores near it. */
-  protected abstract nearPosition(own: LatLng): LatLng[]
   /** A position is known (stored, or a fix just came). */
   protected abstract positionKnown(): void
   /** One tick of the position timer past the countdown, while the timer may act. */
@@ -149,14 +145,8 @@ export abstract class MapScreen implements ScreenController {
       entry.handle = map.addMarker(store, PIN, store.name, () => this.openInfo(entry))
       this.val.markers.push(entry)
     }
-    this.frameStores()
     building()
     void this.checkGeolocation(false)
-  }
-
-  /** Centres the map where it was built, close enough that every store marker shows. */
-  protected frameStores(): void {
-    this.val.map?.setCenter(this.mapCenter(), this.val.markers.filter((m) => m.icon === PIN))
   }
 
   private openInfo(entry: MarkerEntry): void {
@@ -189,7 +179,6 @@ export abstract class MapScreen implements ScreenController {
     this.val.geolocation = true
     this.setMyGeolocationMarker()
     if (center) this.setCenterMyPos()
-    else if (!this.framedOnPosition) this.frameOnPosition()
     this.positionKnown()
     this.geolocationIntervalUpdate()
   }
@@ -218,21 +207,11 @@ export abstract class MapScreen implements ScreenController {
     this.val.markers.splice(i, 1)
   }
 
-  /** Centres the map on the stored position, close enough to show the stores near it; without one, nothing happens. */
+  /** Centres the map on the stored position, at the zoom it has; without one, nothing happens. */
   setCenterMyPos(): void {
     const record = storedRecord(this.local)
     if (!record) return
-    const own = { lat: record.latitude, lng: record.longitude }
-    this.framedOnPosition = true
-    this.val.map?.setCenter(own, this.nearPosition(own))
-  }
-
-  /** The first position known: the map keeps its centre and comes close enough to show the user and the stores near. */
-  private frameOnPosition(): void {
-    const record = storedRecord(this.local)
-    if (!record || !this.val.map) return
-    this.framedOnPosition = true
-    this.val.map.setCenter(this.mapCenter(), this.nearPosition({ lat: record.latitude, lng: record.longitude }))
+    this.val.map?.setCenter({ lat: record.latitude, lng: record.longitude })
   }
 
   /** Starts the position timer (one per screen: a running one is replaced). */

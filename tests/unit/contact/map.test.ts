@@ -160,48 +160,37 @@ describe('the position check', () => {
 
 describe('what the map shows', () => {
   const MAIN = { lat: 39.8017, lng: -89.6436 }
-  const STORES = [MAIN, { lat: 39.7776, lng: -89.7067 }, { lat: 39.6781, lng: -89.7045 }, { lat: 39.8057, lng: -89.6389 }]
   const OWN_MEDICAL = { lat: 39.8057, lng: -89.6389 }
-  const OWN_CHATHAM = { lat: 39.6781, lng: -89.7045 }
+  // Another city: centring on the user must not zoom out to show the stores too.
+  const FAR_AWAY = coordsAt(41.8781, -87.6298)
+  const OWN_FAR = { lat: 41.8781, lng: -87.6298 }
 
-  it('first every store around the first one; once a position comes, the user and the two nearest stores, centred as before', async () => {
+  it('stays on the first store at zoom 12 while positions come and go: the position check centres nowhere', async () => {
     const fix = pendingFix()
     h.platform.ctl.positionHandler = () => fix.promise
-    await openMap()
+    const c = await openMap()
     const view = h.platform.ctl.maps.last!
-    expect(view.framings).toEqual([{ center: MAIN, around: STORES }])
+    expect([view.center, view.zoom]).toEqual([MAIN, 12])
     fix.answer(NEAR_CHATHAM)
     await settle()
-    expect(view.framings.slice(1)).toEqual([{ center: MAIN, around: [OWN_CHATHAM, STORES[2], STORES[1]] }])
-    expect(view.center).toEqual(MAIN)
-    // Later fixes move the own marker and leave the view to the user.
     h.platform.ctl.positionHandler = () => NEAR_MEDICAL
     await ticks(6)
-    expect(h.platform.log.positions.length).toBeGreaterThan(1)
-    expect(view.framings).toHaveLength(2)
+    expect(h.platform.log.positions.length).toBeGreaterThan(2)
+    expect(c.val.markers.find((m) => m.icon === PIN_BLUE)).toMatchObject(OWN_MEDICAL)
+    expect(view.centers).toEqual([])
   })
 
   it.each([
-    ['the heading tap', (c: ContactMapController) => c.exe.setCenterMyPos()],
-    ['the toggle switched on', (c: ContactMapController) => { c.exe.locationToggleChange(true); vi.advanceTimersByTime(1000) }],
-  ])('centring on the user on %s shows the user with the two nearest stores', async (_w, act) => {
-    h.platform.ctl.positionHandler = () => NEAR_MEDICAL
+    ['the heading tap', (c: ContactMapController) => c.exe.setCenterMyPos(), [OWN_FAR]],
+    ['the toggle switched on', (c: ContactMapController) => { c.exe.locationToggleChange(true); vi.advanceTimersByTime(1000) }, [OWN_FAR]],
+    ['the toggle switched off', (c: ContactMapController) => { c.exe.locationToggleChange(false); vi.advanceTimersByTime(1000) }, [MAIN, OWN_FAR]],
+  ])('on %s the map centres only where told, however far the user is', async (_w, act, centres) => {
+    h.platform.ctl.positionHandler = () => FAR_AWAY
     const c = await openMap()
     const view = h.platform.ctl.maps.last!
     act(c)
     await settle()
-    expect(view.framings.at(-1)).toEqual({ center: OWN_MEDICAL, around: [OWN_MEDICAL, STORES[3], MAIN] })
-  })
-
-  it('switched off, every store around the first one again', async () => {
-    h.platform.ctl.positionHandler = () => Promise.reject({ code: 3 })
-    h.local.set('geolocation', JSON.stringify(NEAR_MEDICAL))
-    const c = await openMap()
-    const view = h.platform.ctl.maps.last!
-    c.exe.locationToggleChange(false)
-    vi.advanceTimersByTime(1000)
-    await settle()
-    expect(view.framings.at(-1)).toEqual({ center: MAIN, around: STORES })
+    expect(view.centers).toEqual(centres)
   })
 
   it('offers the map the demo town\'s streets, and none when the server has none', async () => {

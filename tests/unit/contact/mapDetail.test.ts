@@ -111,12 +111,8 @@ describe('building the detail screen', () => {
     const view = h.platform.ctl.maps.last!
     expect(view.center).toEqual({ lat: 39.7776, lng: -89.7067 })
     expect(c.val.markers.map((m) => [m.icon, m.store?.ids])).toEqual([[PIN, 1], [PIN_BLUE, undefined]])
-    // Still centred on the store, close enough to show the store and the user.
-    const westside = { lat: 39.7776, lng: -89.7067 }
-    expect(view.framings).toEqual([
-      { center: westside, around: [westside] },
-      { center: westside, around: [{ lat: 39.7995, lng: -89.6501 }, westside] },
-    ])
+    // Still on the store at zoom 12: the position check centres nowhere.
+    expect([view.zoom, view.centers]).toEqual([12, []])
     expect(c.val.canCalcDirection).toBe(true)
     // It leaves the stores' distances alone.
     expect(h.ctx.state.stores.every((s) => s.currentDist === undefined)).toBe(true)
