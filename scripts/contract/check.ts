@@ -2,7 +2,8 @@
 // app's own client, each reply read by the app's own readers, and every default those readers applied reported.
 import { member, collectDefaults, type Fields } from '@/services/api/narrow'
 import { isReadOnly, type OperationName } from '@/services/api/urls'
-import { TAGS_NOT_STORED, type TagsReply } from '@/services/api/ApiAuth'
+import { isSessionGone, TAGS_NOT_STORED, type TagsReply } from '@/services/api/ApiAuth'
+import { isApiFailure } from '@/services/api/failure'
 import type { Prescription } from '@/services/api/prescription'
 import { createTagTable } from '@/services/tags'
 import { REFUSED_INSECURE, TIMED_OUT } from '@/services/http'
@@ -131,7 +132,7 @@ class Run {
       if (due === 'Storage!' && reply.api_or_storage === 'Api!') f.add('lang_tags', 'whole table again')
       if (due === 'Api!' && reply.api_or_storage === 'Storage!') f.add('lang_tags.info', 'no table')
       if (due === 'Api!' && reply.api_or_storage === 'Api!') this.tagKeys(reply, f)
-    }, (failure, f) => { if (failure === TAGS_NOT_STORED) f.add('lang_tags.info', 'no table') })
+    }, (failure, f) => { if (isApiFailure(failure) && failure.message === TAGS_NOT_STORED) f.add('lang_tags.info', 'no table') })
   }
 
   private tagKeys(reply: TagsReply, f: Findings): void {
@@ -155,7 +156,10 @@ class Run {
       return
     }
     this.signedIn = true
-    const profiles = await this.step('profiles', undefined, () => api.auth.profiles())
+    const got = await this.step('profiles', undefined, () => api.auth.profiles(), (reply, f) => {
+      if (isSessionGone(reply)) f.add('is_logged', 'no session')
+    })
+    const profiles = isSessionGone(got) ? undefined : got
     await this.step('advancesettingsinfo', undefined, () => api.profile.advancesettingsinfo())
     await this.step('settingemailinfo', undefined, () => api.profile.settingemailinfo())
     if (!profiles || profiles.length === 0) {
@@ -230,13 +234,16 @@ class Run {
 
   /** Why an operation failed, in words that carry no reply value. */
   private reasonOf(failure: unknown, before: number): string {
-    if (failure === REFUSED_INSECURE || failure === TIMED_OUT || failure === TAGS_NOT_STORED) return failure
+    if (!isApiFailure(failure)) return 'the reply lacks what the app needs'
+    const detail = failure.detail
+    if (detail === REFUSED_INSECURE || detail === TIMED_OUT) return detail
+    if (failure.kind === 'unreadable') {
+      // The readers' own rules fail with texts that name what they missed.
+      return failure.message === TAGS_NOT_STORED || /^no [\w.]+ in the reply$/.test(failure.message) ? failure.message : 'the reply lacks what the app needs'
+    }
     const last = this.client.exchanges.length > before ? this.client.exchanges[this.client.exchanges.length - 1] : undefined
     if (last?.noReply) return 'no reply: ' + last.noReply
     if (last?.status !== undefined && (last.status < 200 || last.status > 299)) return 'status ' + last.status
-    if (failure && typeof failure === 'object' && (failure as { redirect?: unknown }).redirect === true) return 'the server holds no session'
-    // The readers' own rules fail with texts that name the member they missed.
-    if (failure instanceof Error && /^no [\w.]+ in the reply$/.test(failure.message)) return failure.message
     return 'the reply lacks what the app needs'
   }
 }

@@ -14,6 +14,7 @@ export type FindingKind =
   | 'empty' // a list the screens need entries of
   | 'not JSON' // a reply body that is no JSON record
   | 'refused' // the server said no (sign-in)
+  | 'no session' // a signed-in operation answered as if no one were signed in
 
 const SEVERITY: Record<FindingKind, Severity> = {
   missing: 'fail',
@@ -27,6 +28,7 @@ const SEVERITY: Record<FindingKind, Severity> = {
   empty: 'warn',
   'not JSON': 'fail',
   refused: 'fail',
+  'no session': 'fail',
 }
 
 export interface Finding {

@@ -1,6 +1,6 @@
 import type { AppContext, AuthService } from '@/app/context'
 import type { Profile, UserRecord } from '@/app/models'
-import type { LoginReply } from './api'
+import { isSessionGone, type LoginReply } from './api'
 import { noticeTag } from './notices'
 import { Owned } from './Owned'
 
@@ -33,7 +33,9 @@ export function createAuthService(ctx: Deps): AuthService {
 
     let list: Profile[]
     try {
-      list = await api.auth.profiles()
+      const got = await api.auth.profiles()
+      if (isSessionGone(got)) throw got
+      list = got
     } catch (e) {
       void alert.show(undefined, PROFILE_FAILURE_NOTICE)
       throw e

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { isSessionGone } from '@/services/api'
 import type { AppContext } from '@/app/context'
 import type { ParamsOf, PlainStateName } from '@/app/states'
 import { serverStep, type ScreenController } from '@/controller'
@@ -29,7 +30,8 @@ export class ProfileController implements ScreenController {
   async init(): Promise<void> {
     const { state, deviceFile } = this.ctx
     const got = await serverStep(this.ctx, () => this.ctx.api.auth.profiles(), { quiet: true })
-    if (!got.ok) return
+    // A session the server no longer holds keeps the rows, as any other failure does.
+    if (!got.ok || isSessionGone(got.value)) return
     state.profiles = got.value
     if (state.isProductionForDevices) deviceFile.writeAsJson('profiles.data', got.value)
   }

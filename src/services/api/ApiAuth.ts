@@ -1,7 +1,7 @@
 import { isSet } from '@/app/AppState'
 import type { Profile, ProfilePosition } from '@/app/models'
 import type { KeyValueStore } from '@/platform/types'
-import type { HttpSvc } from '../http'
+import { unreadable, type Sender } from './failure'
 import { storedTagsReply } from '../tags'
 import { asRecord, isRecord, member, noteDefault, recordMember, records, unwrap, type Fields } from './narrow'
 
@@ -36,8 +36,17 @@ export function loginReplyOf(reply: unknown): LoginReply {
   return out
 }
 
-/** The server no longer holds a session: the caller sends the user back to sign in. */
+/** The server no longer holds a signed-in session: the caller sends the user back to sign in. */
 export interface SessionGone { redirect: true }
+
+export const SESSION_GONE: SessionGone = Object.freeze({ redirect: true })
+
+export function isSessionGone(value: unknown): value is SessionGone {
+  return isRecord(value) && value.redirect === true
+}
+
+/** `registerinfo` without registration data: the whole reply, for the caller to keep the choice empty. */
+export interface NoRegistration { noRegistration: true; reply: unknown }
 
 function readStoredTags(local: KeyValueStore): Fields | undefined {
   return storedTagsReply(local.get(TAGS_KEY))
@@ -68,20 +77,20 @@ function noteProfiles(list: unknown): void {
   }
 }
 
-export function createApiAuth(http: HttpSvc, local: KeyValueStore) {
+export function createApiAuth(http: Sender, local: KeyValueStore) {
   return {
     auth: {
       login: async (record: Fields): Promise<LoginReply> => loginReplyOf(await http.send('login', {}, record)),
     },
 
     /**
-     * The profile list (entries that are not records become empty profiles, keeping positions); fails with
-     * `SessionGone` when the server says it holds no session and sends no list.
+     * The profile list (entries that are not records become empty profiles, keeping positions), or `SessionGone`
+     * when the server says it holds no session and sends no list.
      */
-    async profiles(): Promise<Profile[]> {
+    async profiles(): Promise<Profile[] | SessionGone> {
       const reply = await http.send('profiles')
       const list = member(reply, 'profiles')
-      if (!isSet(list) && member(reply, 'is_logged') === 'false') throw { redirect: true } satisfies SessionGone
+      if (!isSet(list) && member(reply, 'is_logged') === 'false') return SESSION_GONE
       noteProfiles(unwrap(reply, 'profiles'))
       return records(list) as Profile[]
     },
@@ -108,15 +117,15 @@ export function createApiAuth(http: HttpSvc, local: KeyValueStore) {
         return { ...full, api_or_storage: 'Api!' }
       }
       const stored = readStoredTags(local)
-      if (!stored) throw TAGS_NOT_STORED
+      if (!stored) throw unreadable('tags', TAGS_NOT_STORED)
       return { ...stored, api_or_storage: 'Storage!' }
     },
 
-    /** Fails with the whole reply when it carries no registration data. */
-    async registerinfo(): Promise<Fields> {
+    /** `NoRegistration` with the whole reply when it carries no registration data. */
+    async registerinfo(): Promise<Fields | NoRegistration> {
       const reply = await http.send('registerinfo')
       const register = member(reply, 'register')
-      if (!isSet(register)) throw reply
+      if (!isSet(register)) return { noRegistration: true, reply }
       if (!isRecord(register)) noteDefault('register', 'wrong type')
       return asRecord(register) ?? {}
     },

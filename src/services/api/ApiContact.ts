@@ -1,5 +1,5 @@
 import type { Store, StoreHoursKey } from '@/app/models'
-import type { HttpSvc } from '../http'
+import type { Sender } from './failure'
 import { formReply } from './ApiFormsPosts'
 import { isRecord, noteDefault, recordMember, unwrap, type Fields } from './narrow'
 
@@ -57,7 +57,7 @@ function coordinate(rec: Fields, key: 'lat' | 'lng'): number {
   return out
 }
 
-export function createApiContact(http: HttpSvc) {
+export function createApiContact(http: Sender) {
   return {
     /** The stores, normalised; no list gives none. */
     locations: async (): Promise<Store[]> => normaliseStores(unwrap(unwrap(await http.send('locations'), 'locations'), 'stores')),

@@ -1,7 +1,7 @@
-import type { HttpSvc } from '../http'
+import type { Sender } from './failure'
 import { recordMember } from './narrow'
 
-export function createApiFacebook(http: HttpSvc) {
+export function createApiFacebook(http: Sender) {
   return {
     fbnews: () => recordMember(http.send('fbnews'), 'fbnews'),
     fbevents: () => recordMember(http.send('fbevents'), 'fbevents'),

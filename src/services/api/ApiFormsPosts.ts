@@ -1,4 +1,4 @@
-import type { HttpSvc } from '../http'
+import { unreadable, type Sender } from './failure'
 import { asRecord, member, recordMember, records, text, type Fields } from './narrow'
 import { value, type Value } from './prescription'
 
@@ -30,7 +30,7 @@ async function formMember(reply: Promise<unknown>, name: string): Promise<FormRe
   return formReply(member(await reply, name))
 }
 
-export function createApiFormsPosts(http: HttpSvc) {
+export function createApiFormsPosts(http: Sender) {
   return {
     newpatient: (record: Fields) => formMember(http.send('newpatient', {}, record), 'newpatient'),
     newscript: (record: Fields) => formMember(http.send('newscript', {}, record), 'newscript'),
@@ -44,7 +44,7 @@ export function createApiFormsPosts(http: HttpSvc) {
     /** The results of the whole reply's `quickrefill`; fails when the reply has none. */
     quickrefillpost: async (record: Fields): Promise<QuickRefillResults> => {
       const results = quickRefillResultsOf(member(member(await http.send('quickrefillpost', {}, record), 'quickrefill'), 'results'))
-      if (!results) throw new Error('no quickrefill results in the reply')
+      if (!results) throw unreadable('quickrefillpost', 'no quickrefill results in the reply')
       return results
     },
   }

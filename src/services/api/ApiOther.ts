@@ -1,6 +1,8 @@
 import type { AboutInfo } from '@/app/models'
 import type { Platform } from '@/platform/types'
-import type { HttpSvc } from '../http'
+import { failureText } from '../http'
+import { ApiFailure, unreadable, type Sender } from './failure'
+import type { OperationName } from './urls'
 import { isRecord, member, noteDefault, recordMember, text, texts, unwrap } from './narrow'
 import { drugDetailsOf, drugEducationOf, type DrugDetails, type DrugEducation } from './prescription'
 
@@ -38,41 +40,50 @@ function noteTexts(rec: Record<string, unknown>, key: string): void {
   else if (!Array.isArray(list) || list.some((v) => typeof v !== 'string')) noteDefault(key, 'wrong type')
 }
 
-function required<T>(value: T | undefined, what: string): T {
-  if (value === undefined) throw new Error('no ' + what + ' in the reply')
+function required<T>(value: T | undefined, op: OperationName, what: string): T {
+  if (value === undefined) throw unreadable(op, 'no ' + what + ' in the reply')
   return value
 }
 
-export function createApiOther(http: HttpSvc, platform: Platform) {
+export function createApiOther(http: Sender, platform: Platform) {
   return {
     about: async (): Promise<AboutInfo | undefined> => aboutInfoOf(unwrap(await http.send('about'), 'about')),
     lang: async (code: unknown): Promise<void> => { await http.send('lang', { CODE: code }) },
     services: () => recordMember(http.send('services'), 'services'),
     /** Note the argument order (profile, pec, rx) against the path's (profile, rx, pec). Fails without details. */
     drugdetails: async (profile: unknown, pec: unknown, rx: unknown): Promise<DrugDetails> =>
-      required(drugDetailsOf(unwrap(await http.send('drugdetails', { PROFILE: profile, RX: rx, PEC: pec }), 'drugdetail')), 'drugdetail'),
+      required(drugDetailsOf(unwrap(await http.send('drugdetails', { PROFILE: profile, RX: rx, PEC: pec }), 'drugdetail')), 'drugdetails', 'drugdetail'),
     /** The drug name is the caller's; the server needs only the code. Fails without sections. */
     drugeducationinfo: async (ndc: unknown, _drugName?: unknown): Promise<DrugEducation> =>
-      required(drugEducationOf(unwrap(await http.send('drugeducationinfo', { NDC: ndc }), 'pesheet')), 'pesheet'),
+      required(drugEducationOf(unwrap(await http.send('drugeducationinfo', { NDC: ndc }), 'pesheet')), 'drugeducationinfo', 'pesheet'),
     /** The server's status message for the user; fails when it sends none. */
     scriptrefill: async (profile: unknown, rx: unknown, message: unknown, deliveryMethod: unknown): Promise<string> => {
       const reply = await http.send('scriptrefill', { PROFILE: profile, RX: rx }, { message, delivery_method: deliveryMethod })
       const msg = member(member(reply, 'scriptrefill'), 'statusmsg')
-      return required(typeof msg === 'string' ? msg : undefined, 'statusmsg')
+      return required(typeof msg === 'string' ? msg : undefined, 'scriptrefill', 'statusmsg')
     },
     /** The store's delivery method values, from a list or a record of texts; fails on anything else. */
     shipping: async (location: unknown): Promise<string[]> => {
       const methods = unwrap(await http.send('shipping', { LOCATION: location }), 'shipping')
       const values = Array.isArray(methods) ? methods : isRecord(methods) ? Object.values(methods) : undefined
       if (methods !== undefined && !values?.every((v) => typeof v === 'string')) noteDefault('shipping', 'wrong type')
-      return required(values && texts(values), 'shipping')
+      return required(values && texts(values), 'shipping', 'shipping')
     },
 
     /** The packaged build configuration: a plain read of the app's own file, outside the server client. */
     async get_configs_main(): Promise<unknown> {
-      const res = await platform.fetch(BUILD_CONFIG_ADDRESS)
-      if (!res.ok) throw new Error(BUILD_CONFIG_ADDRESS + ': status ' + res.status)
-      return res.json()
+      let res: Response
+      try {
+        res = await platform.fetch(BUILD_CONFIG_ADDRESS)
+      } catch (e) {
+        throw new ApiFailure('transport', 'get_configs_main', failureText(e), e)
+      }
+      if (!res.ok) throw new ApiFailure('transport', 'get_configs_main', BUILD_CONFIG_ADDRESS + ': status ' + res.status)
+      try {
+        return await res.json()
+      } catch (e) {
+        throw unreadable('get_configs_main', BUILD_CONFIG_ADDRESS + ': ' + failureText(e), e)
+      }
     },
   }
 }

@@ -1,5 +1,5 @@
 import type { AdvancedViewSettings } from '@/app/models'
-import type { HttpSvc } from '../http'
+import type { Sender } from './failure'
 import { asRecord, member, noteDefault, recordMember, text, type Fields } from './narrow'
 
 /** A change's answer: the server's status text (empty when it sent none). */
@@ -14,7 +14,7 @@ async function statusMember(reply: Promise<unknown>, name: string): Promise<Stat
 /** The answer to adding a profile: the server's status text ("" when it sent none, or something else). */
 export interface AddProfileReply { status: string }
 
-export function createApiProfile(http: HttpSvc) {
+export function createApiProfile(http: Sender) {
   return {
     editprofilename: (profile: unknown, name: unknown) => statusMember(http.send('editprofilename', {}, { profile, name }), 'settings'),
     /** The server takes the delivery method in the field `name`. */

@@ -1,5 +1,6 @@
 import type { KeyValueStore, Platform } from '@/platform/types'
 import type { HttpSvc } from '../http'
+import { failingTyped } from './failure'
 import { createApiAuth, type ApiAuth } from './ApiAuth'
 import { createApiContact, type ApiContact } from './ApiContact'
 import { createApiFacebook, type ApiFacebook } from './ApiFacebook'
@@ -10,7 +11,8 @@ import { createApiPrescriptions, type ApiPrescriptions } from './ApiPrescription
 import { createApiProfile, type ApiProfile } from './ApiProfile'
 
 export type { ApiAuth, ApiContact, ApiFacebook, ApiFormsPosts, ApiHealth, ApiOther, ApiPrescriptions, ApiProfile }
-export type { TagsReply, LoginReply, SessionGone } from './ApiAuth'
+export { isSessionGone, type TagsReply, type LoginReply, type SessionGone, type NoRegistration } from './ApiAuth'
+export { ApiFailure, isApiFailure, type FailureKind } from './failure'
 export type { StatusReply } from './ApiProfile'
 export { PASS_CODE_WRONG, type QuickRefillEntry, type QuickRefillResults } from './ApiFormsPosts'
 export type { Fields } from './narrow'
@@ -30,7 +32,8 @@ export interface Api {
 }
 
 export function createApi(deps: { http: HttpSvc; platform: Platform; local: KeyValueStore }): Api {
-  const { http, platform, local } = deps
+  const { platform, local } = deps
+  const http = failingTyped(deps.http)
   return {
     auth: createApiAuth(http, local),
     contact: createApiContact(http),

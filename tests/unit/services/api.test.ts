@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Api } from '@/services/api'
 import { catalogue } from '../../../server/catalogue'
-import { operations } from '@/services/api'
+import { ApiFailure, operations } from '@/services/api'
 import { address, httpRig } from '../../fakes/http'
 import { jsonResponse } from '../../fakes/platform'
 
@@ -136,23 +136,27 @@ describe('unwrapping', () => {
     ['register1: is_logged not set', (a) => a.auth.register1({}), { is_logged: 0, register: { id: 1 } }, { id: 1 }],
     ['register1: no member at all', (a) => a.auth.register1({}), {}, undefined],
     ['registerinfo: register set', (a) => a.auth.registerinfo(), { register: { questions: [] } }, { questions: [] }],
+    ['profiles: is_logged "false" and no list', (a) => a.auth.profiles(), { is_logged: 'false' }, { redirect: true }],
+    ['profiles: is_logged "false" and an empty text', (a) => a.auth.profiles(), { profiles: '', is_logged: 'false' }, { redirect: true }],
+    ['registerinfo: register not set gives the whole reply', (a) => a.auth.registerinfo(), { register: '', status: 'x' }, { noRegistration: true, reply: { register: '', status: 'x' } }],
+    ['registerinfo: a body that is not JSON', (a) => a.auth.registerinfo(), 'oops', { noRegistration: true, reply: 'oops' }],
   ]
 
   it.each(cases)('%s', async (_name, call, reply, value) => {
     await expect(call(answering(reply).api)).resolves.toEqual(value)
   })
 
-  const failures: [string, Call, unknown, unknown][] = [
-    ['quick refill: a reply that is not JSON', (a) => a.formsPosts.quickrefillpost({}), 'Done', new Error('no quickrefill results in the reply')],
-    ['quick refill: other results text', (a) => a.formsPosts.quickrefillpost({}), { quickrefill: { results: 'Busy' } }, new Error('no quickrefill results in the reply')],
-    ['profiles: is_logged "false" and no list', (a) => a.auth.profiles(), { is_logged: 'false' }, { redirect: true }],
-    ['profiles: is_logged "false" and an empty text', (a) => a.auth.profiles(), { profiles: '', is_logged: 'false' }, { redirect: true }],
-    ['registerinfo: register not set', (a) => a.auth.registerinfo(), { register: '', status: 'x' }, { register: '', status: 'x' }],
-    ['registerinfo: a body that is not JSON', (a) => a.auth.registerinfo(), 'oops', 'oops'],
+  const failures: [string, Call, unknown, Partial<ApiFailure>][] = [
+    ['quick refill: a reply that is not JSON', (a) => a.formsPosts.quickrefillpost({}), 'Done',
+      { kind: 'unreadable', operation: 'quickrefillpost', message: 'no quickrefill results in the reply' }],
+    ['quick refill: other results text', (a) => a.formsPosts.quickrefillpost({}), { quickrefill: { results: 'Busy' } },
+      { kind: 'unreadable', operation: 'quickrefillpost', message: 'no quickrefill results in the reply' }],
   ]
 
   it.each(failures)('fails: %s', async (_name, call, reply, failure) => {
-    await expect(call(answering(reply).api)).rejects.toEqual(failure)
+    const got = await call(answering(reply).api).then(() => undefined, (e: unknown) => e)
+    expect(got).toBeInstanceOf(ApiFailure)
+    expect(got).toMatchObject(failure)
   })
 
   it('numbers the stores by position and reads coordinates as numbers, never as 0 for a blank', async () => {
@@ -180,9 +184,13 @@ describe('unwrapping', () => {
     })
   })
 
-  it('passes the transport failure on unchanged', async () => {
-    const rig = httpRig({ fetchHandler: () => jsonResponse({ error: 'session' }, 401) })
-    await expect(rig.api.auth.profiles()).rejects.toEqual({ error: 'session' })
+  it.each([
+    ['a status other than success: the body as received', () => jsonResponse({ error: 'session' }, 401), { error: 'session' }, '{"error":"session"}'],
+    ['no reply: the error text', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch', 'Failed to fetch'],
+  ])('fails with a transport failure on %s', async (_what, handler, detail, message) => {
+    const got = await httpRig({ fetchHandler: handler }).api.auth.profiles().then(() => undefined, (e: unknown) => e)
+    expect(got).toBeInstanceOf(ApiFailure)
+    expect(got).toMatchObject({ kind: 'transport', operation: 'profiles', detail, message })
   })
 })
 
@@ -197,11 +205,15 @@ describe('get_configs_main', () => {
   })
 
   it.each([
-    ['a body that is not JSON', () => new Response('<html>'), SyntaxError],
-    ['no file', () => new Response('Not found', { status: 404 }), Error],
-    ['a failed read', () => Promise.reject(new TypeError('Failed to fetch')), TypeError],
-  ])('fails on %s with the read error', async (_what, handler, kind) => {
+    ['a body that is not JSON', () => new Response('<html>'), 'unreadable', SyntaxError],
+    ['no file', () => new Response('Not found', { status: 404 }), 'transport', undefined],
+    ['a failed read', () => Promise.reject(new TypeError('Failed to fetch')), 'transport', TypeError],
+  ])('fails on %s with the read error', async (_what, handler, kind, cause) => {
     const rig = httpRig({ fetchHandler: handler })
-    await expect(rig.api.other.get_configs_main()).rejects.toBeInstanceOf(kind)
+    const got = await rig.api.other.get_configs_main().then(() => undefined, (e: unknown) => e)
+    expect(got).toBeInstanceOf(ApiFailure)
+    expect(got).toMatchObject({ kind, operation: 'get_configs_main' })
+    if (cause) expect((got as ApiFailure).detail).toBeInstanceOf(cause)
+    else expect((got as ApiFailure).message).toBe('configurations.json: status 404')
   })
 })

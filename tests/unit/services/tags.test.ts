@@ -82,7 +82,7 @@ describe('the tags operation', () => {
     ['a table that is a list', withTable(['Welcome'])],
   ])('fails on a short reply when the stored copy has %s, as with nothing stored', async (_what, stored) => {
     const rig = tagsRig({ crc32: [{ crc: 'old1' }] }, stored)
-    await expect(rig.api.auth.tags()).rejects.toBeTruthy()
+    await expect(rig.api.auth.tags()).rejects.toMatchObject({ kind: 'unreadable', operation: 'tags', message: 'No stored language tags' })
   })
 
   it.each([
@@ -90,7 +90,7 @@ describe('the tags operation', () => {
     ['a body that is not JSON', 'current'],
   ])('fails on %s when nothing is stored', async (_what, reply) => {
     const rig = tagsRig(reply)
-    await expect(rig.api.auth.tags()).rejects.toBeTruthy()
+    await expect(rig.api.auth.tags()).rejects.toMatchObject({ kind: 'unreadable', operation: 'tags', message: 'No stored language tags' })
     expect(rig.local.get('tags')).toBeNull()
   })
 
@@ -98,7 +98,7 @@ describe('the tags operation', () => {
     const stored = JSON.stringify(fullReply('en', 'abc1'))
     const rig = httpRig({ fetchHandler: () => jsonResponse({ error: 'down' }, 500) })
     rig.local.set('tags', stored)
-    await expect(rig.api.auth.tags()).rejects.toEqual({ error: 'down' })
+    await expect(rig.api.auth.tags()).rejects.toMatchObject({ kind: 'transport', detail: { error: 'down' } })
     expect(rig.local.get('tags')).toBe(stored)
   })
 
