@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { test, expect, control, startApp, input, notice } from './support'
+import { test, expect, control, startApp, input, notice, settled } from './support'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
 
@@ -36,15 +36,42 @@ test('the prescription screens and quick refill have no serious accessibility fa
   expect(await serious(page)).toEqual([])
   await page.locator('.tab-login').click()
   const dialog = page.locator('ion-modal.login-dialog')
+  await expect(dialog.getByRole('dialog')).toBeVisible()
+  // Checked once it has come in whole: halfway through its fade its texts are paler than they stay.
+  await settled(page)
+  expect(await serious(page)).toEqual([])
   await input(dialog, '[data-testid="dialog-username"]').fill('rxdemo')
   await input(dialog, '[data-testid="dialog-password"]').fill('demo1234')
   await dialog.locator('[data-testid="dialog-submit"]').click()
   const list = page.locator('[data-state="app.prescriptions"]')
   await expect(list.locator('ion-item-sliding').first()).toBeVisible()
+  await expect(dialog).toBeHidden()
+  await settled(page)
   expect(await serious(page)).toEqual([])
   await list.locator('ion-item-sliding ion-item').first().click()
   await expect(page.locator('[data-state="app.script-detail"] [data-testid="detail-rows"]')).toBeVisible()
   expect(await serious(page)).toEqual([])
+})
+
+test('the sign-in dialog is named by its title in the language chosen since it was first opened', async ({ page }) => {
+  await startApp(page)
+  const dialog = page.locator('ion-modal.login-dialog')
+  await page.locator('.tab-login').click()
+  await expect(dialog.getByRole('dialog')).toHaveAccessibleName('Log In to Your Account')
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+
+  await page.locator('[data-state] ion-menu-button').filter({ visible: true }).click()
+  await page.locator('ion-menu ion-item.menu-entry').last().click()
+  const language = page.locator('ion-modal.small-dialog')
+  await expect(language.getByRole('dialog')).toHaveAccessibleName('Languages')
+  await language.locator('ion-checkbox').nth(1).click()
+  await language.locator('.language-submit').click()
+  await expect(language).toBeHidden()
+  await expect(page.locator('.tab-login')).toContainText('Iniciar')
+
+  await page.locator('.tab-login').click()
+  await expect(dialog.getByRole('dialog')).toHaveAccessibleName('Inicie Sesión en su Cuenta')
 })
 
 test('a buttonless start-up notice is a dialog named by its message', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, control, startApp, go, input } from './support'
+import { test, expect, control, startApp, go, input, settled } from './support'
 import { PHONES, LANGUAGES, startIn, cutTexts, smallTexts, lineCount, inside, type Language } from './layout'
 
 // The frame (tab bar, side menu, its dialogs), the home screen's dialogs and the profile list, measured on the
@@ -37,18 +37,11 @@ async function closeDialog(page: Page, dialog: Locator) {
   await expect(dialog).toBeHidden()
 }
 
-/** Until the dialogs' and the menu's slides and fades are over, so that what is measured is what stays. */
-const settled = (page: Page) => page.waitForFunction(() => {
-  // The toolkit animates inside shadow roots, which the document's own list leaves out.
-  const roots: (Document | ShadowRoot)[] = [document]
-  for (let i = 0; i < roots.length; i++) for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot)
-  return roots.every((r) => r.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-})
-
-/** Nothing cut in the dialog, and its body text at least 14 px. */
+/** Nothing cut in the dialog, its body text at least 14 px, and the dialog named by its title for screen readers. */
 async function expectReadable(dialog: Locator, title: Locator) {
   await expect(title).toBeVisible()
   await settled(dialog.page())
+  await expect(dialog.getByRole('dialog')).toHaveAccessibleName((await title.innerText()).trim())
   expect(await cutTexts(dialog)).toEqual([])
   expect(await smallTexts(dialog.locator('ion-content'), 14)).toEqual([])
 }

@@ -135,3 +135,11 @@ export async function stoppedClock(page: Page) {
   await page.clock.install({ time: now })
   await page.clock.pauseAt(now + 1000)
 }
+
+/** Until the dialogs' and the menu's slides and fades are over, so that what is measured or checked is what stays. */
+export const settled = (page: Page) => page.waitForFunction(() => {
+  // The toolkit animates inside shadow roots, which the document's own list leaves out.
+  const roots: (Document | ShadowRoot)[] = [document]
+  for (let i = 0; i < roots.length; i++) for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot)
+  return roots.every((r) => r.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+})
