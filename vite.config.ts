@@ -118,6 +118,8 @@ function installableApp(): Plugin[] {
 export default defineConfig(({ mode }) => ({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with setup (ours and the toolkit's used ones), so Vue's options API is left out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (t) => t.startsWith('ion-') } } }),
     contentPolicyPlugin(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),

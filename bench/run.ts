@@ -1,5 +1,6 @@
 // Bundle sizes, start-up timings taken inside the page, and a Lighthouse run, reported against the goals.
-// Run after `vite build` (npm run bench does); `--no-lighthouse` leaves out the Lighthouse run.
+// Run after `vite build` (npm run bench does); `--no-lighthouse` leaves out the Lighthouse run, `--files` lists
+// the welcome screen's files.
 //
 // Timings come from bench/frame-marks.js, which notes the first animation frame in which an element is visible:
 // - welcome: `main.welcome` visible, ms from navigation start;
@@ -20,7 +21,7 @@ const KiB = 1024
 const RUNS = 9
 const LH_RUNS = 3
 const CPU_RATES = [1, 4]
-const GOALS = { welcomeGzip: 60 * KiB, homeGzip: 160 * KiB, homeAfterMarkMs: 30, tbtMs: 10, score: 98 }
+const GOALS = { welcomeGzip: 45 * KiB, homeGzip: 160 * KiB, homeAfterMarkMs: 30, tbtMs: 10, score: 98 }
 const FRAME_MARKS = readFileSync(resolve('bench/frame-marks.js'), 'utf8')
 
 interface Size { raw: number; gzip: number }
@@ -121,6 +122,10 @@ async function main() {
     line('JS of the welcome screen', sizeOf(first.welcomeJs), GOALS.welcomeGzip)
     line('JS loaded when home shows', sizeOf(first.homeJs), GOALS.homeGzip)
     line('all JS of the build', sizeOf(allJs()))
+    // --files lists what the welcome screen loads, largest first: where a bundle goal is missed, the place to look.
+    if (process.argv.includes('--files')) {
+      for (const f of first.welcomeJs.map((f) => ({ f, s: sizeOf([f]) })).sort((a, b) => b.s.gzip - a.s.gzip)) line(`  ${f.f}`, f.s)
+    }
 
     console.log(`\nStart-up, measured in the page (median of ${RUNS} runs; the mark = wait start + ${HOME_DELAY_MS} ms)`)
     for (const [rate, runs] of byRate) {

@@ -27,8 +27,12 @@ export function storeOf(raw: unknown, ids: number): Store {
   return store
 }
 
-// What an entry that is no record becomes; made once at load, when no one listens for defaults.
-const EMPTY_STORE: Store = storeOf({}, 0)
+// What an entry that is no record becomes. Written out, not read from {}: this module may load while a check
+// listens for defaults, and an empty record would be noted as a reply with every member missing.
+const EMPTY_STORE: Store = {
+  name: '', address: '', city: '', state: '', zip: '', phone: '', fax: '',
+  hours1: '', hours2: '', hours3: '', hours4: '', hours5: '', hours6: '', hours7: '', lat: NaN, lng: NaN, ids: 0,
+}
 
 /**
  * The store list made ready for the app. A broken entry keeps its place as an empty store, since the position is

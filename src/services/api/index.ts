@@ -2,13 +2,13 @@ import type { KeyValueStore, Platform } from '@/platform/types'
 import type { HttpSvc } from '../http'
 import { failingTyped } from './failure'
 import { createApiAuth, type ApiAuth } from './ApiAuth'
-import { createApiContact, type ApiContact } from './ApiContact'
-import { createApiFacebook, type ApiFacebook } from './ApiFacebook'
-import { createApiFormsPosts, type ApiFormsPosts } from './ApiFormsPosts'
-import { createApiHealth, type ApiHealth } from './ApiHealth'
+import type { ApiContact } from './ApiContact'
+import type { ApiFacebook } from './ApiFacebook'
+import type { ApiFormsPosts } from './ApiFormsPosts'
+import type { ApiHealth } from './ApiHealth'
 import { createApiOther, type ApiOther } from './ApiOther'
-import { createApiPrescriptions, type ApiPrescriptions } from './ApiPrescriptions'
-import { createApiProfile, type ApiProfile } from './ApiProfile'
+import type { ApiPrescriptions } from './ApiPrescriptions'
+import type { ApiProfile } from './ApiProfile'
 
 export type { ApiAuth, ApiContact, ApiFacebook, ApiFormsPosts, ApiHealth, ApiOther, ApiPrescriptions, ApiProfile }
 export { isSessionGone, type TagsReply, type LoginReply, type SessionGone, type NoRegistration } from './ApiAuth'
@@ -31,17 +31,42 @@ export interface Api {
   profile: ApiProfile
 }
 
+type AsyncArea = Record<string, (...args: never[]) => Promise<unknown>>
+
+/**
+ * An area whose code (its operations and readers) loads with its first call, so that the welcome screen carries
+ * only the areas it calls. Every member of such an area is an async function. A failed load is tried again on
+ * the next call. Members are kept on the object once asked for, so a test may still replace one.
+ */
+export function lazyArea<T extends AsyncArea>(load: () => Promise<T>): T {
+  let area: Promise<T> | undefined
+  const loaded = () => (area ??= load().catch((e: unknown) => { area = undefined; throw e }))
+  const members: Record<string, unknown> = {}
+  // A member is made on first sight and kept, so the object answers like a plain one (a test spy sees it too).
+  const member = (name: string) => (members[name] ??= (...args: never[]) => loaded().then((a) => (a[name] as (...p: never[]) => Promise<unknown>)(...args)))
+  // Operations are named in lower case. Not a thenable (an area may be handed out of an async function), and
+  // nothing for the names that Object, Vue's reactivity or a test framework look for.
+  const real = (name: string | symbol): name is string =>
+    typeof name === 'string' && /^[a-z]/.test(name) && name !== 'then' && !(name in Object.prototype)
+  return new Proxy(members, {
+    get(target, name) { if (real(name)) member(name); return Reflect.get(target, name) },
+    has(target, name) { if (real(name)) member(name); return Reflect.has(target, name) },
+    getOwnPropertyDescriptor(target, name) { if (real(name)) member(name); return Reflect.getOwnPropertyDescriptor(target, name) },
+  }) as T
+}
+
 export function createApi(deps: { http: HttpSvc; platform: Platform; local: KeyValueStore }): Api {
   const { platform, local } = deps
   const http = failingTyped(deps.http)
   return {
+    // The welcome screen's own calls.
     auth: createApiAuth(http, local),
-    contact: createApiContact(http),
-    facebook: createApiFacebook(http),
-    formsPosts: createApiFormsPosts(http),
-    health: createApiHealth(http),
     other: createApiOther(http, platform),
-    prescriptions: createApiPrescriptions(http),
-    profile: createApiProfile(http),
+    contact: lazyArea(async () => (await import('./ApiContact')).createApiContact(http)),
+    facebook: lazyArea(async () => (await import('./ApiFacebook')).createApiFacebook(http)),
+    formsPosts: lazyArea(async () => (await import('./ApiFormsPosts')).createApiFormsPosts(http)),
+    health: lazyArea(async () => (await import('./ApiHealth')).createApiHealth(http)),
+    prescriptions: lazyArea(async () => (await import('./ApiPrescriptions')).createApiPrescriptions(http)),
+    profile: lazyArea(async () => (await import('./ApiProfile')).createApiProfile(http)),
   }
 }

@@ -192,8 +192,15 @@ describe('device share sheet', () => {
 })
 
 describe('createPlatform', () => {
-  it.each([[true, 'ios'], [false, 'web']])('native %s gives the %s platform', async (native, name) => {
+  // The bridge marks a native shell puts into the page; the mocked core agrees with whichever is there.
+  it.each([
+    ['an iOS bridge', { webkit: { messageHandlers: { bridge: {} } } }, true, 'ios'],
+    ['an Android bridge', { androidBridge: {} }, true, 'ios'],
+    ['no bridge', {}, false, 'web'],
+    ['message handlers without the bridge', { webkit: { messageHandlers: {} } }, false, 'web'],
+  ])('%s gives the right platform', async (_, marks, native, name) => {
     m.native.value = native
+    Object.assign(win, marks)
     const p = await createPlatform()
     expect([p.bridge.isNative(), p.bridge.platform()]).toEqual([native, name])
   })
