@@ -8,7 +8,7 @@ import type { otherStates } from './other.routes'
 export const otherScreens: ScreenLoaders<(typeof otherStates)[number], AppContext> = {
   'app.about_us': placeholder('about_us'),
   'app.prescriptions': screenCode('app.prescriptions', () => import('./prescriptions/index')),
-  'app.drug-info': placeholder('drug_information'),
+  'app.drug-info': screenCode('app.drug-info', () => import('./drug-info/index')),
   'app.script-detail': screenCode('app.script-detail', () => import('./script-detail/index')),
   'app.services': placeholder('services'),
 }

@@ -231,6 +231,22 @@ test.describe('server and tag texts with markup in them', () => {
       await check(state)
     }
 
+    await go(page, 'app.drug-info', { ndc: '70010100048', drugname: 'Lisinopril' })
+    const info = screen(page, 'app.drug-info')
+    // Poisoned section keys match no first section: one is chosen from the panel.
+    await expect(info.locator('[data-testid="pill-image"]')).toBeVisible()
+    await press(info.locator('[data-testid="education"]'))
+    await expect(info.locator('[data-testid="education-panel"] ion-item').first()).toBeVisible()
+    await check('drug information with its education panel open')
+    await press(info.locator('[data-testid="education-panel"] ion-item').nth(0))
+    await expect(info.locator('[data-testid="section"] h3').first()).toBeVisible()
+    await check('drug information with a section')
+    await press(info.locator('[data-testid="pill-image"]'))
+    await expect(page.locator('[data-testid="pill-picture"] img')).toBeVisible()
+    await check('drug information\'s pill picture')
+    await page.locator('[data-testid="pill-picture"]').click({ position: { x: 5, y: 5 } })
+    await expect(page.locator('[data-testid="pill-picture"] img')).toBeHidden()
+
     // A tab opens its screen as a root, whose title bar has the menu button.
     await page.locator('.tab-bar .tab').nth(2).click()
     await openMenu(page)

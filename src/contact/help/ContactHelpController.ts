@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { serverStep, type ScreenController } from '@/controller'
 import { isRecord } from '@/services/api/narrow'
+import { replyKeyOrder } from '@/services/api/keyOrder'
 
 export interface HelpEntry {
   q: string
@@ -14,25 +15,8 @@ export interface HelpTopic {
   subtopics: HelpEntry[]
 }
 
-const DIGITS = /^\d+$/
-
-/** Compares two digit-only keys by the number they write, at any length ("01" equals "1"). */
-function compareDigits(a: string, b: string): number {
-  const x = a.replace(/^0+(?=\d)/, '')
-  const y = b.replace(/^0+(?=\d)/, '')
-  return x.length - y.length || (x < y ? -1 : x > y ? 1 : 0)
-}
-
-/**
- * The order of the server's keys: those made only of digits first, in ascending numeric order, then the rest
- * in the reply's order. Parsing already puts keys such as "2" before the others, but not "01" or numbers too
- * large to be list positions, so the rule is applied to every key. The sort is stable: equal numbers keep
- * their order.
- */
-export function helpKeyOrder(keys: readonly string[]): string[] {
-  const digits = keys.filter((k) => DIGITS.test(k)).sort(compareDigits)
-  return [...digits, ...keys.filter((k) => !DIGITS.test(k))]
-}
+/** The help reply's key order (digit keys first), shared with the pill choice lists. */
+export const helpKeyOrder = replyKeyOrder
 
 function answerText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''

@@ -4,6 +4,7 @@ import type { ProfilePosition } from '@/app/models'
 import { tagText } from '@/app/inject'
 import { profileAt } from '@/app/profiles'
 import { capitalize } from '@/components/filters'
+import { sectionEntries, sectionLinks, sectionTitle, type InfoEntry } from '../education/sections'
 import { Owned, serverStep, type ScreenController } from '@/controller'
 import type { ParamsOf } from '@/app/states'
 import { webAddress, type Prescription, type Section } from '@/services/api/prescription'
@@ -12,8 +13,6 @@ import { ownText } from '@/services/ownTexts'
 import { canSendRefill, charactersLeft, methodChoices, sendRefill, shippingOptions, standardMethod, type Choice, type RefillInput } from '../refill'
 
 export const VIDEO_SHOW_DELAY_MS = 500
-/** Section titles by the position of the section. */
-export const SECTION_TITLES = ['drug_facts', 'directions', 'reasons_to_avoid', 'missed_dose', 'side_effects', 'storage'] as const
 
 /**
  * The sections with their keys made readable: a key with "_" gets its first two "_" as blanks and its first
@@ -39,8 +38,6 @@ export function videoInLanguage(url: string, language: string | undefined): stri
 }
 
 export interface DetailRow { tag: string; value: string }
-/** A sub-heading of the drug information dialog with its text as a paragraph, or its list as bullet points. */
-export type InfoEntry = { heading: string; paragraph: string } | { heading: string; points: string[] }
 
 export interface ScriptDetailVal {
   script_info: Prescription
@@ -81,9 +78,7 @@ export class ScriptDetailController implements ScreenController<ScriptDetailVal>
   }
 
   readonly show = {
-    sections: () => Object.entries(this.val.script_info.drug_edu_infos?.drug_infos ?? {}).map(([key, content], position) => ({
-      key, content, position, label: capitalize(position < SECTION_TITLES.length ? tagText(this.ctx, SECTION_TITLES[position]) : ''),
-    })),
+    sections: () => sectionLinks(this.ctx, this.val.script_info.drug_edu_infos?.drug_infos),
     rows: (): DetailRow[] => {
       const r = this.val.script_info
       const info = r.drug_details?.info
@@ -102,8 +97,7 @@ export class ScriptDetailController implements ScreenController<ScriptDetailVal>
     canRefill: () => this.val.script_info.is_refillable,
     video: () => (!this.val.isVideoHidden ? this.val.new_video_url : undefined),
     drugInfoTitle: () => capitalize(this.val.drugInfoTitle),
-    drugInfoEntries: (): InfoEntry[] => Object.entries(this.val.drugInfoContent).map(([heading, value]) =>
-      typeof value === 'string' ? { heading, paragraph: value } : { heading, points: value }),
+    drugInfoEntries: (): InfoEntry[] => sectionEntries(this.val.drugInfoContent),
     refillHeading: () => shown(this.val.script_info.drugname),
     charactersLeft: () => charactersLeft(this.val.postdata.message),
     canSendRefill: () => canSendRefill(this.val.postdata),
@@ -175,7 +169,7 @@ export class ScriptDetailController implements ScreenController<ScriptDetailVal>
 
   openDrugInfo(content: Section, _key: string, position: number): void {
     this.val.drugInfoContent = content
-    this.val.drugInfoTitle = position < SECTION_TITLES.length ? checkTag(this.ctx, SECTION_TITLES[position]) : ''
+    this.val.drugInfoTitle = sectionTitle(this.ctx, position)
     this.val.drugInfoOpen = true
     this.val.showEducationLinks = false
   }

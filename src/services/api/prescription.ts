@@ -44,6 +44,10 @@ export type Section = Record<string, string | string[]>
 
 export interface DrugEducation {
   drug_infos: Record<string, Section>
+  /** The drug's name as the education texts give it; "" when none. */
+  drug_name: string
+  /** The drug's pictures, only those the address rule lets the app load. */
+  drug_images: string[]
   [member: string]: unknown
 }
 
@@ -133,5 +137,12 @@ export function drugEducationOf(reply: unknown): DrugEducation | undefined {
     }
     sections[key] = section
   }
-  return { ...(asRecord(reply) ?? {}), drug_infos: sections }
+  const rec = asRecord(reply) ?? {}
+  const name = rec.drug_name
+  if (typeof name !== 'string') noteDefault('drug_name', name === undefined ? 'missing' : 'wrong type')
+  const images = Array.isArray(rec.drug_images) ? rec.drug_images : []
+  if (!Array.isArray(rec.drug_images)) noteDefault('drug_images', rec.drug_images === undefined ? 'missing' : 'wrong type')
+  const drug_images = images.map((a) => webAddress(a)).filter((a): a is string => a !== undefined)
+  if (drug_images.length !== images.length) noteDefault('drug_images', 'wrong type')
+  return { ...rec, drug_infos: sections, drug_name: typeof name === 'string' ? name : '', drug_images }
 }

@@ -39,7 +39,9 @@ const CASES: [string, () => unknown, [string, DefaultKind][]][] = [
   ['a sign-in reply as sent', () => loginReplyOf({ is_logged: true, default_patient_id: 1 }), []],
   ['a sign-in reply with texts for a flag and a record for a position', () => loginReplyOf({ is_logged: 'true', default_patient_id: {} }), [['is_logged', 'wrong type'], ['default_patient_id', 'wrong type']]],
   ['drug details without info', () => drugDetailsOf({ drugname: 'X' }), [['info', 'missing']]],
-  ['drug education with a heading of the wrong type', () => drugEducationOf({ drug_infos: { Facts: { Uses: 'u', Class: 4, Tips: ['a', 2] } } }), [['drug_infos heading', 'wrong type'], ['drug_infos heading', 'wrong type']]],
+  ['drug education with a heading of the wrong type', () => drugEducationOf({ drug_infos: { Facts: { Uses: 'u', Class: 4, Tips: ['a', 2] } }, drug_name: 'X', drug_images: [] }), [['drug_infos heading', 'wrong type'], ['drug_infos heading', 'wrong type']]],
+  ['drug education without its name and pictures', () => drugEducationOf({ drug_infos: {} }), [['drug_name', 'missing'], ['drug_images', 'missing']]],
+  ['drug education with a numbered name and a picture that is no web address', () => drugEducationOf({ drug_infos: {}, drug_name: 7, drug_images: ['https://p.example/a.png', 'javascript:x', 3] }), [['drug_name', 'wrong type'], ['drug_images', 'wrong type']]],
 ]
 
 describe('readers report the defaults they apply', () => {

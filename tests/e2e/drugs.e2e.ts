@@ -1,0 +1,64 @@
+// Drug information, pill identification and drug search, as a patient uses them.
+import type { Page } from '@playwright/test'
+import { test, expect, control, startApp, go, currentState } from './support'
+
+test.beforeEach(async ({ request }) => { await control.reset(request) })
+
+const screen = (page: Page, name: string) => page.locator(`[data-state="${name}"]`)
+const LISINOPRIL = '70010100048'
+
+async function launch(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('hideDisclaimer', 'true'))
+  await startApp(page)
+}
+
+test.describe('drug information', () => {
+  test('fetches the texts, opens on the facts, switches sections from the panel and shows the pill picture and the video', async ({ page }) => {
+    await launch(page)
+    await go(page, 'app.drug-info', { ndc: LISINOPRIL, drugname: 'Lisinopril 10 mg tablet' })
+    const info = screen(page, 'app.drug-info')
+    const section = info.locator('[data-testid="section"]')
+    await expect(section.locator('h3').first()).toHaveText('Pronunciation')
+    await expect(section.locator('.lead').first()).toHaveText('Lisinopril')
+    await expect(info.locator('[data-testid="section-title"]')).toHaveText('Drug facts')
+
+    await info.locator('[data-testid="education"]').click()
+    await info.locator('[data-testid="education-panel"] ion-item').nth(4).click()
+    await expect(info.locator('[data-testid="education-panel"]')).toBeHidden()
+    await expect(info.locator('[data-testid="section-title"]')).toHaveText('Side effects')
+    await expect(section.locator('li').first()).toBeVisible()
+    await expect(section.locator('.lead')).toHaveCount(0)
+
+    await info.locator('[data-testid="pill-image"]').click()
+    const picture = page.locator('[data-testid="pill-picture"] img')
+    await expect(picture).toBeVisible()
+    expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await page.locator('[data-testid="pill-picture"]').click({ position: { x: 5, y: 5 } })
+    await expect(picture).toBeHidden()
+  })
+
+  test('shows "Video loading..." until the frame loads, then the frame; leaving removes it', async ({ page }) => {
+    await launch(page)
+    await go(page, 'app.home')
+    const video = new URL('/demo-img/player.html?l=en&v=1', page.url()).href
+    await go(page, 'app.drug-info', { ndc: LISINOPRIL, drugname: 'Lisinopril', video })
+    const info = screen(page, 'app.drug-info')
+    await expect(info.locator('.video-frame.loaded iframe')).toBeVisible()
+    await expect(info.locator('.video-loading')).toHaveCount(0)
+    await page.goBack()
+    await expect.poll(() => currentState(page)).toBe('app.home')
+    await expect(page.locator('[data-state="app.drug-info"] iframe')).toHaveCount(0)
+  })
+
+  test('a failed fetch shows the name and no sections, without a notice or the indicator', async ({ page, request }) => {
+    await launch(page)
+    await control.rule(request, { op: 'drugeducationinfo', status: 500 })
+    await go(page, 'app.drug-info', { ndc: LISINOPRIL, drugname: 'Lisinopril' })
+    const info = screen(page, 'app.drug-info')
+    await expect(info.locator('[data-testid="drug-name"]')).toHaveText('Lisinopril')
+    await expect(page.locator('.progress-backdrop')).toHaveCount(0)
+    await expect(info.locator('[data-testid="section"] h3')).toHaveCount(0)
+    await expect(page.locator('.notice[role="alertdialog"]')).toHaveCount(0)
+    await expect(info.locator('[data-testid="pill-image"]')).toHaveCount(0)
+  })
+})
