@@ -3,21 +3,23 @@ import type { AppContext } from '@/app/context'
 import type { Profile, ProfilePosition } from '@/app/models'
 import { tagText } from '@/app/inject'
 import { MAX_PROFILES, possessive, profileAt, samePosition } from '@/app/profiles'
-import { Owned, serverStep, TAP_TO_REQUEST_MS, ViewCommands, type ScreenController } from '@/controller'
+import { CONNECTION_NOTICE, Owned, PagedList, SearchField, serverStep, TAP_TO_REQUEST_MS, ViewCommands, type ScreenController } from '@/controller'
 import type { Prescription, PrescriptionList } from '@/services/api'
 import { noticeTag } from '@/services/notices'
 import { bin2hex, sortScripts, SORT_ENTRIES, swipeButtons, stripeOf, VIEW_ENTRIES, type ListType, type SortEntry, type SortKey, type SwipeAction } from './sorting'
 import { FallbackRefill } from './FallbackRefill'
 import { canSendRefill, charactersLeft, methodChoices, sendRefill, shippingOptions, standardMethod, type Choice } from '../refill'
 
-export const SEARCH_KEYBOARD_DELAY_MS = 50
 export const NO_IMAGE = 'img/no-image.jpg'
 
 type Menu = 'sort_order' | 'view_list' | 'profiles_menu'
 type Visibility = 'hiderx' | 'unhiderx' | 'displayrx' | 'undisplayrx'
+/** What one load asks for: a list type sorted by the settings, or a search; always for one profile. */
+type ScriptQuery = { profile: ProfilePosition; search: string } | { profile: ProfilePosition; type: ListType; sortby: SortKey; reversing: boolean }
 
 export interface PrescriptionVal {
-  prescriptions: Prescription[]
+  /** The rows shown: the list piece's rows. */
+  readonly prescriptions: Prescription[]
   filtersData: { type: ListType; sortby: SortKey; reversing: boolean }
   postdata: { search: string; delivery_method: string; message: string; rxnbr: string; current_script_name: string }
   notAbleList: boolean
@@ -60,10 +62,8 @@ export function defaultSortings(settings: Record<string, unknown> | undefined): 
   return out
 }
 
-/** The prescriptions of the current profile: list types, sorting, search, profile switching, refills. */
-export class PrescriptionController implements ScreenController<PrescriptionVal> {
-  readonly val: PrescriptionVal = reactive({
-    prescriptions: [],
+function initialVal(): Omit<PrescriptionVal, 'prescriptions'> {
+  return {
     filtersData: { type: '0', sortby: '0', reversing: false },
     postdata: { search: '', delivery_method: '', message: '', rxnbr: '', current_script_name: '' },
     notAbleList: false,
@@ -75,15 +75,24 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
     profiles_menu: false,
     marked: -1,
     refillOpen: false,
-  })
+  }
+}
+
+/** The prescriptions of the current profile: list types, sorting, search, profile switching, refills. */
+export class PrescriptionController implements ScreenController<PrescriptionVal> {
+  /** The list and the search results: one page each, only the newest request's reply shown. */
+  private readonly list: PagedList<ScriptQuery, PrescriptionList, Prescription>
+  readonly val: PrescriptionVal
+  private readonly search: SearchField
 
   readonly view = new ViewCommands<PrescriptionCommands>()
 
   readonly exe = {
-    doSearch: () => this.doSearch(),
+    /** Go or Enter. */
+    doSearch: () => this.search.submit(),
     /** The user edited the search field. */
-    searchEdited: () => this.searchEdited(),
-    clearSearch: () => { this.val.postdata.search = ''; this.searchEdited() },
+    searchEdited: () => this.search.edited(),
+    clearSearch: () => { this.val.postdata.search = ''; this.search.edited() },
     changePrescriptions: (position: number) => this.changePrescriptions(position),
     chooseSort: (entry: SortEntry) => { this.val.filtersData.sortby = entry.sortby; this.val.filtersData.reversing = entry.reversing; this.applyFilters() },
     chooseView: (type: ListType) => { this.val.filtersData.type = type; this.applyFilters() },
@@ -133,12 +142,33 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
 
   /** The request form shown in the unavailable-list state. */
   readonly fallback: FallbackRefill
-  private readonly owned = new Owned()
+  private readonly owned: Owned
   private isCurrent = false
-  /** Only the latest load's reply is shown. */
-  private loadSeq = 0
 
   constructor(private readonly ctx: AppContext) {
+    this.owned = new Owned(ctx.progress)
+    const api = ctx.api.prescriptions
+    this.list = new PagedList<ScriptQuery, PrescriptionList, Prescription>({
+      fetch: (q) => 'search' in q ? api.scriptsearch(q.search, q.profile)
+        : (q.type === '1' ? api.scripts_hidden : q.type === '2' ? api.scripts_active : api.scripts_all)(q.profile),
+      // A search shows the reply's order; a list (not the unavailable state's rows) is sorted by the settings.
+      rows: (reply, q) => 'search' in q || reply.problem ? reply.rows : sortScripts(reply.rows, q.sortby, q.reversing),
+      // The whole list comes in one reply.
+      more: () => false,
+      indicator: () => this.owned.showProgress(),
+    })
+    const list = this.list
+    this.val = reactive({ ...initialVal(), get prescriptions() { return list.state.rows } }) as PrescriptionVal
+    this.search = new SearchField({
+      text: () => this.val.postdata.search,
+      count: this.val,
+      owned: this.owned,
+      keyboard: ctx.platform.keyboard,
+      closeKeyboard: true,
+      search: (text) => this.doSearch(text),
+      // Emptied by the user: the whole list again.
+      emptied: () => { void this.getPrescriptions(false, this.currentPosition()) },
+    })
     this.fallback = new FallbackRefill(ctx)
   }
 
@@ -152,7 +182,7 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
 
   enter(): void { this.isCurrent = true }
   leave(): void { this.isCurrent = false; this.closeDropDowns() }
-  dispose(): void { this.owned.dispose() }
+  dispose(): void { this.list.dispose(); this.owned.dispose() }
 
   private tag(key: string): string { return tagText(this.ctx, key) }
 
@@ -180,60 +210,48 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
     }
   }
 
-  async getPrescriptions(startIdle: boolean, profile: ProfilePosition): Promise<void> {
-    const api = this.ctx.api.prescriptions
-    const op = this.val.filtersData.type === '1' ? api.scripts_hidden : this.val.filtersData.type === '2' ? api.scripts_active : api.scripts_all
-    const seq = ++this.loadSeq
-    const got = await serverStep(this.ctx, () => op(profile), { quiet: true })
-    if (seq !== this.loadSeq || !got.ok) return
-    this.reorderScripts(got.value)
+  /** Loads the list of the current type for `profile`; `clear` empties the rows first. */
+  async getPrescriptions(startIdle: boolean, profile: ProfilePosition, clear = false): Promise<void> {
+    const { type, sortby, reversing } = this.val.filtersData
+    const got = await this.list.load({ profile, type, sortby, reversing }, { blocking: true, clear })
+    if (!got.ok) return
+    this.reorderScripts(got.reply)
     if (startIdle) this.ctx.idle.start()
   }
 
-  /** The reply's rows, sorted by the list settings; a "Problem" reply leads to the unavailable-list state. */
-  reorderScripts(list: PrescriptionList): void {
+  /** After a list reply (its rows already sorted): a "Problem" reply leads to the unavailable-list state. */
+  private reorderScripts(list: PrescriptionList): void {
     // The list replaces any search result, also when the field keeps its text (the reloads after a refill or a
     // language change), so the count line goes.
     this.val.showResultscount = false
     if (list.problem) {
-      this.val.prescriptions = list.rows
       this.val.notAbleList = true
       noticeTag(this.ctx, 'we_were_unable_to_retrieve_your_prescriptions')
       return
     }
     this.val.notAbleList = false
-    const { sortby, reversing } = this.val.filtersData
-    this.val.prescriptions = sortScripts(list.rows, sortby, reversing)
     this.val.noScriptsForList = this.val.prescriptions.length === 0
     this.val.marked = -1
     this.view.send('scrollTop')
   }
 
-  async doSearch(): Promise<void> {
-    this.owned.later(SEARCH_KEYBOARD_DELAY_MS, () => { if (this.ctx.platform.keyboard.available()) void this.ctx.platform.keyboard.hide().catch(() => undefined) })
-    const search = this.val.postdata.search
+  /** Go or Enter with `search` in the field (the keyboard is already closing). */
+  private async doSearch(search: string): Promise<void> {
     if (search === '') return this.getPrescriptions(false, this.currentPosition())
     this.val.noScriptsForList = false
-    const seq = ++this.loadSeq
-    const got = await serverStep(this.ctx, () => this.ctx.api.prescriptions.scriptsearch(search, this.currentPosition()))
-    if (seq !== this.loadSeq || !got.ok) return
-    this.val.prescriptions = got.value.rows
-    this.val.searchedText = search
-    this.val.showResultscount = true
-    this.val.marked = -1
-  }
-
-  /** The user changed the field: once it is empty, the search result goes and the list loads again. */
-  searchEdited(): void {
-    if (this.val.postdata.search !== '') return
-    this.val.showResultscount = false
-    void this.getPrescriptions(false, this.currentPosition())
+    const got = await this.list.load({ profile: this.currentPosition(), search }, { blocking: true })
+    if (got.ok) {
+      this.search.counted(search)
+      this.val.marked = -1
+    } else if (!got.dropped) {
+      noticeTag(this.ctx, CONNECTION_NOTICE)
+    }
   }
 
   /** Empties the field for an action that loads the list itself (so no second load). */
   private emptySearch(): void {
     this.val.postdata.search = ''
-    this.val.showResultscount = false
+    this.search.emptiedByScreen()
   }
 
   changePrescriptions(position: number): void {
@@ -303,15 +321,13 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
   async doRefill(): Promise<void> {
     if (!(await sendRefill(this.ctx, this.val, this.currentPosition(), this.val.postdata.rxnbr))) return
     this.view.send('closeSwipes')
-    this.val.prescriptions = []
-    void this.getPrescriptions(false, this.currentPosition())
+    void this.getPrescriptions(false, this.currentPosition(), true)
   }
 
   private languageChanged(): void {
     this.ctx.apiCache.removeUrl('')
     this.ctx.nav.dropKeptScreens()
-    this.val.prescriptions = []
-    void this.getPrescriptions(false, this.currentPosition())
+    void this.getPrescriptions(false, this.currentPosition(), true)
   }
 }
 

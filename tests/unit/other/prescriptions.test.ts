@@ -179,6 +179,24 @@ describe('search', () => {
     expect(c.show.titleCount()).toBe(`${c.val.prescriptions.length} ${tag('active_prescriptions')}`)
   })
 
+  it('a search reply that comes after the field was emptied is dropped: the list stays, with no count line', async () => {
+    const c = await opened()
+    h.ctx.apiCache.removeUrl('')
+    await h.rule({ op: 'scriptsearch', delay: 1000, times: 1 })
+    c.val.postdata.search = 'tablet'
+    const search = c.exe.doSearch()
+    await settle()
+    c.exe.clearSearch()
+    await idle()
+    const list = c.val.prescriptions.map((r) => r.rxnbr)
+    await vi.advanceTimersByTimeAsync(1000)
+    await search
+    await settle()
+    expect(c.val.prescriptions.map((r) => r.rxnbr)).toEqual(list)
+    expect([c.val.showResultscount, c.show.countLine(), h.ctx.progress.shown]).toEqual([false, '', false])
+    expect(await loads()).toEqual(['scriptsearch', 'scripts_active'])
+  })
+
   it('a failed search shows the connection notice and keeps the rows', async () => {
     const c = await opened()
     const before = [...c.val.prescriptions]
