@@ -49,6 +49,8 @@ export interface FieldSpec<P extends string = string, F extends string = never> 
    * form says what it still needs.
    */
   either?: F
+  /** Never shows the error look: a failing value only holds the submit button back. */
+  quiet?: boolean
 }
 
 /**
@@ -179,9 +181,9 @@ export class FormModel<N extends string = string, R extends object = object> {
     return spec.rules?.find((r) => !r.passes(value))?.problem
   }
 
-  /** The error look: the field fails and the user has changed it since the last send or reset. */
+  /** The error look: the field fails and the user has changed it since the last send or reset (never a quiet one). */
   showsError(name: N): boolean {
-    return this.touched[name] && this.problem(name) !== undefined
+    return !this.specs[name].quiet && this.touched[name] && this.problem(name) !== undefined
   }
 
   /** Every field passes (and the form's own check): the submit button is enabled. */

@@ -182,14 +182,23 @@ test.describe('request form answers', () => {
     await expect(phone).toHaveClass(/ion-invalid/)
     await input(form, 'ion-input[data-field="pharmacy_number"]').fill('3125550199')
     await expect(phone).not.toHaveClass(/ion-invalid/)
-    // An optional phone on the new patient form is checked only when given.
-    await go(page, 'app.new-patient-post')
-    const patient = screen(page, 'app.new-patient-post')
-    const alt = patient.locator('ion-input[data-field="alternate_contact_phone_number"]')
-    await input(patient, 'ion-input[data-field="alternate_contact_phone_number"]').fill('55501')
-    await expect(alt.locator('.error-text')).toContainText('10 digits')
-    await input(patient, 'ion-input[data-field="alternate_contact_phone_number"]').fill('')
-    await expect(alt).not.toHaveClass(/ion-invalid/)
+  })
+
+  test('the new patient\'s optional phone numbers, checked only when given, hold the submit back without an error look', async ({ page }) => {
+    const fc = FORMS.find((f) => f.name === 'new patient')!
+    const form = await open(page, fc.state)
+    await chooseStore(page, form, 'Demo Pharmacy Chatham - 401 North Main Street')
+    await fill(form, fc.fields)
+    await form.locator('input[type="date"]').fill('1980-07-04')
+    await expect(submit(form)).not.toHaveAttribute('disabled', '')
+    for (const name of ['alternate_contact_phone_number', 'pharmacy_number']) {
+      const field = input(form, `ion-input[data-field="${name}"]`)
+      await field.fill('55501')
+      await expect(submit(form)).toHaveAttribute('disabled', '')
+      await expect(form.locator('.ion-invalid, .field-error, .error-text:visible')).toHaveCount(0)
+      await field.fill('')
+      await expect(submit(form)).not.toHaveAttribute('disabled', '')
+    }
   })
 
   test('new patient medication rows grow one by one under a moving tick box', async ({ page }) => {

@@ -26,7 +26,8 @@ export const NEW_PATIENT_RECEIVED = 'we_have_recieved_your_new_patient_request_a
 type Extra = { date_birth_0: Date | null; more2: boolean; more3: boolean; more4: boolean }
 export type NewPatientVal = RequestVal<NewPatientField, Extra>
 
-// The form puts them in the fields' order: the address comes between the names and the e-mail.
+// The form puts them in the fields' order: the address comes between the names and the e-mail. The optional
+// phone numbers have no error look of their own: a wrong one only keeps the submit button disabled.
 const SPECS: FormSpecs<NewPatientField, NewPatientVal> = {
   ...patientSpecs(),
   street_address: { required: true },
@@ -34,13 +35,13 @@ const SPECS: FormSpecs<NewPatientField, NewPatientVal> = {
   state: { required: true },
   zip: { required: true },
   alternate_contact_name: {},
-  alternate_contact_phone_number: { rules: [rules.phone] },
+  alternate_contact_phone_number: { rules: [rules.phone], quiet: true },
   allergies: {},
   auto_refill_scripts: {},
   send_text_notifications: {},
   send_email_notifications: {},
   pharmacy_name: {},
-  pharmacy_number: { rules: [rules.phone] },
+  pharmacy_number: { rules: [rules.phone], quiet: true },
   ...pairSpecs('medication_name', 'medication_strength'),
   message: {},
 }

@@ -337,10 +337,14 @@ describe('new patient form', () => {
     expect(req?.fields.filter(([, v]) => v === 'Yes' || v === 'No').map(([, v]) => v)).toEqual(['No', 'No', 'No'])
   })
 
-  it('an optional phone that fails holds the submit back and shows its own error', () => {
+  it.each(['alternate_contact_phone_number', 'pharmacy_number'] as const)('a wrong %s holds the submit back without marking any field, even once all are shown', (field) => {
     const c = filled(fc) as NewPatientPostController
-    c.form.set('alternate_contact_phone_number', '312555011')
-    expect([c.exe.valid(), c.form.names.filter((n) => c.form.showsError(n))]).toEqual([false, ['alternate_contact_phone_number']])
+    c.form.set(field, '312555011')
+    expect([c.exe.valid(), c.form.names.filter((n) => c.form.showsError(n))]).toEqual([false, []])
+    c.form.touchAll()
+    expect(c.form.names.filter((n) => c.form.showsError(n))).toEqual([])
+    c.form.set(field, '')
+    expect(c.exe.valid()).toBe(true)
   })
 
   it('with zero stores shows no picker and sends location without a value', async () => {
