@@ -9,7 +9,6 @@ import { LogInController } from '@/auth/home/LogInController'
 export const TAB_BAR_HEIGHT = 49
 export const LANGUAGE_DELAY_MS = 200
 export const DISCLAIMER_FILE = 'user.disclaimer'
-const RELOAD_ON_LANGUAGE = ['app.signup', 'app.help']
 // Rows, pictures and maps take the swipe on these screens.
 const NO_MENU_SWIPE = ['app.home', 'app.prescriptions', 'app.contact.map', 'app.contact.map-detail']
 
@@ -32,7 +31,7 @@ export class MenuController implements ScreenController {
     openLogin: () => this.ctx.dialogs.openLogin(),
     logout: () => this.ctx.auth.logout(),
     changeLanguage: () => this.changeLanguage(),
-    chooseLanguage: (code: 'en' | 'es') => { this.val.lang_key = code },
+    chooseLanguage: (code: 'en' | 'es') => { this.val.lang_key = code; this.langChosen = true },
     acceptDisclaimer: () => this.acceptDisclaimer(),
     goHomeBackFalse: () => this.goHomeBackFalse(),
     /** The view reports the logo's height when the menu opens or the logo has loaded. */
@@ -47,6 +46,8 @@ export class MenuController implements ScreenController {
   }
   private readonly owned: Owned
   private expiring = false
+  /** The user has ticked a language since the menu was built: the choice stays, sent or not, while it lives. */
+  private langChosen = false
 
   constructor(private readonly ctx: AppContext) {
     this.owned = new Owned(ctx.progress)
@@ -67,9 +68,10 @@ export class MenuController implements ScreenController {
     }
     state.currentYear = new Date()
 
-    // The language dialog opens on the language in use.
+    // Until the user ticks a language, the dialog opens on the one in use (the frame may be built before start-up
+    // has settled it); from then on on the last choice, even one closed without sending.
     this.owned.own(watch(() => dialogs.open.language, (open) => {
-      if (open) this.val.lang_key = state.language ?? this.val.lang_key
+      if (open && !this.langChosen) this.val.lang_key = state.language ?? this.val.lang_key
     }))
     this.owned.own(nav.onChange((entry) => this.disclaimerCheck(entry.state.name)))
     this.owned.own(idle.onIdleStart(() => this.idleStart()))
@@ -146,11 +148,16 @@ export class MenuController implements ScreenController {
     } catch { return fail() }
     apiCache.removeUrl('')
     this.ctx.dialogs.closeLanguage()
+    // Only the screen shown hears of it; a kept screen shows its own texts in the new language and nothing more.
+    const react = nav.current?.controller.onLanguage
+    if (react !== 'rebuild') {
+      done()
+      react?.()
+      return
+    }
     try {
-      if (RELOAD_ON_LANGUAGE.includes(state.curstate)) {
-        nav.dropKeptScreens()
-        await nav.reload()
-      }
+      nav.dropKeptScreens()
+      await nav.reload()
     } finally {
       done()
     }

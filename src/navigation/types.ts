@@ -20,6 +20,13 @@ export interface ScreenLifecycle {
   leave?(): void
   /** When the screen is dropped: stop timers and watchers. */
   dispose?(): void
+  /**
+   * How the screen meets a change of language, heard only while it is the current screen and only once the change
+   * has succeeded: `'rebuild'` builds it afresh in the new language (every kept screen dropped first, the progress
+   * indicator up until it is built); a function is the screen's own reaction (reloading its server content), run
+   * once the change's indicator is down. A screen without it only shows the new tag texts.
+   */
+  readonly onLanguage?: 'rebuild' | (() => void)
 }
 
 /** A screen: its view, and how its controller is made from the context `Ctx` and the parameters `P` it receives. */

@@ -145,6 +145,29 @@ test.describe('side menu and tabs', () => {
     await expect(page.locator('ion-menu ion-item.active')).toContainText('Services')
   })
 
+  test('the language dialog, closed by a tap outside and reopened, shows the unsent choice; nothing was changed', async ({ page, request }) => {
+    await startApp(page)
+    const dialog = page.locator('ion-modal.small-dialog')
+    const boxes = dialog.locator('ion-checkbox')
+    const open = async () => {
+      await page.locator(`[data-state="${await currentState(page)}"] ion-menu-button`).click()
+      await page.locator('ion-menu ion-item.menu-entry').last().click()
+      await expect(dialog).toBeVisible()
+    }
+    const langs = async () => (await control.requests(request)).filter((r) => r.op === 'lang').length
+    await open()
+    const sent = await langs()
+    await expect(boxes.nth(0)).toHaveJSProperty('checked', true)
+    await boxes.nth(1).click()
+    await page.mouse.click(4, 4)
+    await expect(dialog).toBeHidden()
+    await open()
+    await expect(boxes.nth(1)).toHaveJSProperty('checked', true)
+    await expect(boxes.nth(0)).toHaveJSProperty('checked', false)
+    await expect(dialog.locator('.language-submit')).toHaveText('Submit')
+    expect(await langs()).toBe(sent)
+  })
+
   test('the map tab is highlighted while the map shows', async ({ page }) => {
     await startApp(page)
     await page.locator('.tab-bar .tab').nth(1).click()

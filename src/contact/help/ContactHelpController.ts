@@ -45,6 +45,9 @@ export class ContactHelpController implements ScreenController {
     toggle: (entry: HelpEntry) => { entry.open = !entry.open },
   }
 
+  /** Its topics come from the server: built afresh to load them in the new language. */
+  readonly onLanguage = 'rebuild'
+
   constructor(private readonly ctx: AppContext) {}
 
   init(): void {

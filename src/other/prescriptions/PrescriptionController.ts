@@ -1,4 +1,4 @@
-import { reactive, toRaw, watch } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Profile, ProfilePosition } from '@/app/models'
 import { tagText } from '@/app/inject'
@@ -143,7 +143,6 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
   /** The request form shown in the unavailable-list state. */
   readonly fallback: FallbackRefill
   private readonly owned: Owned
-  private isCurrent = false
 
   constructor(private readonly ctx: AppContext) {
     this.owned = new Owned(ctx.progress)
@@ -177,11 +176,11 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
     this.val.postdata.delivery_method = standardMethod(this.currentProfile())
     Object.assign(this.val.filtersData, defaultSortings(this.ctx.state.advancedViewSettings))
     void this.getPrescriptions(true, this.currentPosition())
-    this.owned.own(watch(() => this.ctx.state.tags, (now, before) => { if (now !== before && this.isCurrent) this.languageChanged() }))
   }
 
-  enter(): void { this.isCurrent = true }
-  leave(): void { this.isCurrent = false; this.closeDropDowns() }
+  leave(): void { this.closeDropDowns() }
+  /** Its rows come from the server in the language of the session. */
+  readonly onLanguage = () => this.languageChanged()
   dispose(): void { this.list.dispose(); this.owned.dispose() }
 
   private tag(key: string): string { return tagText(this.ctx, key) }

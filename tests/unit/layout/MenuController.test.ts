@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { harness, settle, until, type Harness } from '../../fixtures/harness'
+import { harness, settle, signIn, until, type Harness } from '../../fixtures/harness'
 import { MenuController } from '@/layout/MenuController'
 
 let h: Harness
@@ -173,5 +173,75 @@ describe('session expiry', () => {
     h.ctx.idle.start()
     await vi.advanceTimersByTimeAsync(700_000)
     expect(h.overlays.state.confirms).toHaveLength(0)
+  })
+})
+
+describe('a change of language', () => {
+  /** Chooses a language in the dialog and sends it, through to the end of the menu's step. */
+  async function change(code: 'en' | 'es') {
+    h.ctx.dialogs.openLanguage()
+    await settle()
+    menu.exe.chooseLanguage(code)
+    menu.exe.changeLanguage()
+    await vi.advanceTimersByTimeAsync(200)
+    await until(() => !h.ctx.progress.shown)
+    await settle()
+  }
+  const listOps = async (from: number) => (await h.ops()).slice(from).filter((o) => o.startsWith('scripts_') || o === 'help')
+
+  beforeEach(async () => {
+    await signIn(h)
+    await h.nav.go('app.prescriptions', {}, { root: true })
+    await until(() => !h.ctx.progress.shown)
+    await settle()
+  })
+
+  it.each([
+    ['the shown prescription list reloads its rows', null, ['scripts_active']],
+    ['a hidden, kept prescription list does not reload', 'app.contact.contact-us', []],
+    ['help, shown, is built afresh and loads its topics; the kept list is dropped, not reloaded', 'app.help', ['help']],
+  ] as const)('%s', async (_name, next, expected) => {
+    const list = h.nav.current!.controller
+    if (next) {
+      await h.nav.go(next)
+      await until(() => !h.ctx.progress.shown)
+      await settle()
+    }
+    const helpBefore = h.nav.current!.controller
+    const from = (await h.ops()).length
+    await change('es')
+    expect(h.ctx.state.tags!.submit).toBe('Enviar')
+    expect(await listOps(from)).toEqual(expected)
+    expect(h.ctx.progress.shown).toBe(false)
+    if (next === 'app.help') {
+      expect(h.nav.current!.controller).not.toBe(helpBefore)
+      expect(h.nav.built.map((e) => e.state.name)).not.toContain('app.prescriptions')
+    } else {
+      expect(h.nav.built.map((e) => e.controller)).toContain(list)
+    }
+  })
+
+  it.each(['lang', 'tags'])('no screen reacts when %s fails', async (op) => {
+    await h.rule({ op, status: 500, times: 1 })
+    const from = (await h.ops()).length
+    await change('es')
+    expect(await listOps(from)).toEqual([])
+    expect(h.overlays.state.notices.map((n) => n.message)).toEqual([h.ctx.state.tags!.we_had_a_problem_connecting_to_our_store])
+    expect(h.ctx.dialogs.open.language).toBe(true)
+  })
+})
+
+describe('the language dialog', () => {
+  it('opens on the language in use, and keeps a choice closed without sending while the menu lives', async () => {
+    h.ctx.dialogs.openLanguage()
+    await settle()
+    expect(menu.val.lang_key).toBe('en')
+    menu.exe.chooseLanguage('es')
+    h.ctx.dialogs.closeLanguage()
+    await settle()
+    h.ctx.dialogs.openLanguage()
+    await settle()
+    expect(menu.val.lang_key).toBe('es')
+    expect(h.ctx.state.language).toBe('en')
   })
 })

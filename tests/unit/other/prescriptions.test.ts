@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness, settle, signIn, until, type Harness } from '../../fixtures/harness'
 import type { PrescriptionController } from '@/other/prescriptions/PrescriptionController'
+import type { MenuController } from '@/layout/MenuController'
 
 let h: Harness
 const notices = () => h.overlays.state.notices.map((n) => n.message)
@@ -54,9 +55,10 @@ async function refillFromRow(c: PrescriptionController) {
   await idle()
 }
 
-/** The language tags replaced while the screen shows. */
+/** A change of language sent from the menu while the screen shows. */
 async function languageChange() {
-  h.ctx.tags.install(await h.ctx.api.auth.tags())
+  const menu = h.nav.frame('app')!.controller as MenuController
+  menu.exe.changeLanguage()
   await idle()
 }
 
@@ -376,11 +378,11 @@ describe('a language change while the screen shows', () => {
     c.exe.chooseView('0')
     await idle()
     await mark()
-    const tags = await h.ctx.api.auth.tags()
     await h.rule({ op: 'scripts_all', delay: 1000 })
-    h.ctx.tags.install(tags)
-    await settle()
-    expect(c.val.prescriptions).toEqual([])
+    const menu = h.nav.frame('app')!.controller as MenuController
+    menu.exe.changeLanguage()
+    await vi.advanceTimersByTimeAsync(200)
+    await until(() => c.val.prescriptions.length === 0)
     await vi.advanceTimersByTimeAsync(1000)
     await idle()
     expect(await loads()).toEqual(['scripts_all'])
