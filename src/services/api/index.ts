@@ -4,7 +4,7 @@ import { failingTyped } from './failure'
 import { createApiAuth, type ApiAuth } from './ApiAuth'
 import type { ApiContact } from './ApiContact'
 import type { ApiFacebook } from './ApiFacebook'
-import type { ApiFormsPosts } from './ApiFormsPosts'
+import { createApiFormsPosts, type ApiFormsPosts } from './ApiFormsPosts'
 import type { ApiHealth } from './ApiHealth'
 import { createApiOther, type ApiOther } from './ApiOther'
 import type { ApiPrescriptions } from './ApiPrescriptions'
@@ -62,9 +62,10 @@ export function createApi(deps: { http: HttpSvc; platform: Platform; local: KeyV
     // The welcome screen's own calls.
     auth: createApiAuth(http, local),
     other: createApiOther(http, platform),
+    // Its reply reader is shared by the other form-sending areas, so it loads with the app.
+    formsPosts: createApiFormsPosts(http),
     contact: lazyArea(async () => (await import('./ApiContact')).createApiContact(http)),
     facebook: lazyArea(async () => (await import('./ApiFacebook')).createApiFacebook(http)),
-    formsPosts: lazyArea(async () => (await import('./ApiFormsPosts')).createApiFormsPosts(http)),
     health: lazyArea(async () => (await import('./ApiHealth')).createApiHealth(http)),
     prescriptions: lazyArea(async () => (await import('./ApiPrescriptions')).createApiPrescriptions(http)),
     profile: lazyArea(async () => (await import('./ApiProfile')).createApiProfile(http)),

@@ -73,6 +73,12 @@ function definedBy(script: string, from: string): Set<string> {
       const single = singles.get(name)
       if (single) defined.add(single)
     }
+    // customElements.define('ion-…', TheClass): an element defined by its class alone.
+    if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && node.expression.name.text === 'define' &&
+      ts.isIdentifier(node.expression.expression) && node.expression.expression.text === 'customElements') {
+      const tag = node.arguments[0]
+      if (tag && ts.isStringLiteral(tag) && tag.text.startsWith('ion-')) defined.add(tag.text)
+    }
     ts.forEachChild(node, visit)
   }
   visit(ts.createSourceFile(from, script, ts.ScriptTarget.Latest))
