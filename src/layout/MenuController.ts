@@ -9,8 +9,6 @@ import { LogInController } from '@/auth/home/LogInController'
 export const TAB_BAR_HEIGHT = 49
 export const LANGUAGE_DELAY_MS = 200
 export const DISCLAIMER_FILE = 'user.disclaimer'
-// Rows, pictures and maps take the swipe on these screens.
-const NO_MENU_SWIPE = ['app.home', 'app.prescriptions', 'app.contact.map', 'app.contact.map-detail']
 
 export interface MenuVal {
   menu: boolean[]
@@ -41,8 +39,11 @@ export class MenuController implements ScreenController {
     menuShown: (open: boolean) => { this.ctx.dialogs.open.menu = open },
     /** Any touch, scroll or key press. */
     activity: () => this.ctx.idle.activity(),
-    /** Whether a swipe on the content may drag the menu open (not where rows or pictures take the swipe). */
-    menuSwipes: () => !NO_MENU_SWIPE.includes(this.ctx.state.curstate),
+    /**
+     * Whether a swipe on the content may drag the menu open: never on home, whose pictures take the swipe, and
+     * nowhere once the prescription list or the store map has switched it off.
+     */
+    menuSwipes: () => this.ctx.dialogs.menuDrags() && this.ctx.state.curstate !== 'app.home',
   }
   private readonly owned: Owned
   private expiring = false

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 
 /** Which app-wide dialogs are open, and the side menu. The menu frame shows them; any controller may open one. */
 export interface DialogFlags {
@@ -22,11 +22,16 @@ export interface Dialogs {
   closeDisclaimer(): void
   closeMenu(): void
   isMenuOpen(): boolean
+  /** Opening the side menu by dragging the screen content, off for good: no screen switches it back on. */
+  stopMenuDrag(): void
+  /** Whether a drag on the content may still open the side menu. */
+  menuDrags(): boolean
 }
 
 /** Plain data from the first moment, so a dialog asked for before the frame exists shows once it does. */
 export function createDialogs(): Dialogs {
   const open = reactive<DialogFlags>({ login: false, forgot: false, language: false, disclaimer: false, menu: false })
+  const drags = ref(true)
   return {
     open,
     openLogin: () => { open.login = true },
@@ -39,5 +44,7 @@ export function createDialogs(): Dialogs {
     closeDisclaimer: () => { open.disclaimer = false },
     closeMenu: () => { open.menu = false },
     isMenuOpen: () => open.menu,
+    stopMenuDrag: () => { drags.value = false },
+    menuDrags: () => drags.value,
   }
 }

@@ -78,6 +78,8 @@ export class ContactMapController extends MapScreen {
 
   init(): void {
     for (const store of this.val.stores) store.currentDist = null
+    // The map takes the content's drags from now on, on every screen.
+    this.ctx.dialogs.stopMenuDrag()
     if (this.local.get(GEOLOCATION_KEY) !== null) this.val.geolocation = true
     this.buildMap()
     this.watchLeaving()

@@ -172,6 +172,8 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
   }
 
   init(): void {
+    // A row's sideways swipe reveals its buttons: the content's drags no longer open the menu, on any screen.
+    this.ctx.dialogs.stopMenuDrag()
     this.getCurrentProfile()
     this.val.postdata.delivery_method = standardMethod(this.currentProfile())
     Object.assign(this.val.filtersData, defaultSortings(this.ctx.state.advancedViewSettings))

@@ -41,12 +41,19 @@ describe('menu groups', () => {
     expect(h.nav.frame('app')!.controller).toBe(menu)
   })
 
-  it.each([
-    ['app.home', false], ['app.prescriptions', false], ['app.contact.map', false], ['app.contact.map-detail', false],
-    ['app.services', true], ['app.quick-refill', true],
-  ])('on %s a drag on the content may open the menu: %s', (name, swipes) => {
-    h.ctx.state.curstate = name
-    expect(menu.exe.menuSwipes()).toBe(swipes)
+  const SCREENS = ['app.home', 'app.services', 'app.quick-refill', 'app.contact.map-detail']
+  const swipes = () => SCREENS.map((name) => { h.ctx.state.curstate = name; return menu.exe.menuSwipes() })
+
+  it('before the list or the map is built, a drag on the content opens the menu everywhere but on home', () => {
+    expect(swipes()).toEqual([false, true, true, true])
+  })
+
+  it.each(['app.prescriptions', 'app.contact.map'] as const)('once %s is built, a drag opens the menu on no screen, even with the kept screens dropped', async (built) => {
+    await signIn(h)
+    await h.nav.go(built, {}, { root: true })
+    await h.nav.go('app.services', {}, { root: true })
+    h.nav.dropKeptScreens()
+    expect(swipes()).toEqual([false, false, false, false])
   })
 
   it('hides the sign-in tab while signed in and the sign-out tab while signed out', () => {
