@@ -178,7 +178,7 @@ class Run {
       this.skip('drugeducationinfo', undefined, 'the first profile has no prescription')
     } else {
       await this.step('drugdetails', 'first prescription', () => api.other.drugdetails(profile, first.pec, first.rxnbr), (details, f) => {
-        const expiry = details.info.expiredate
+        const expiry = details?.info.expiredate
         if (typeof expiry === 'string' && expiry !== '' && !looksLikeDate(expiry)) f.add('info.expiredate', 'not a date')
       })
       await this.step('drugeducationinfo', 'first prescription', () => api.other.drugeducationinfo(first.ndc))
@@ -261,8 +261,8 @@ const inspectStores: Inspect<Store[]> = (stores, f) => {
   }
 }
 
-const inspectRows: Inspect<{ rows: Prescription[] }> = (list, f) => {
-  for (const row of list.rows) {
+const inspectRows: Inspect<{ rows: Prescription[] } | undefined> = (list, f) => {
+  for (const row of list?.rows ?? []) {
     for (const key of SHOWN_DATES) {
       const date = row[key]
       if (typeof date === 'string' && date !== '' && !looksLikeDate(date)) f.add(key, 'not a date')

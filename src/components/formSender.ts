@@ -2,8 +2,8 @@ import type { AppContext } from '@/app/context'
 import type { FormModel } from '@/components/form'
 import type { Fields } from '@/services/api/narrow'
 import type { FormReply } from '@/services/api/ApiFormsPosts'
-import { noticeTag } from '@/services/notices'
-import { CONNECTION_NOTICE, delay, serverStep, TAP_TO_REQUEST_MS } from '@/controller'
+import { noticeAnswer, noticeTag } from '@/services/notices'
+import { delay, serverStep, TAP_TO_REQUEST_MS } from '@/controller'
 
 /** The one status by which the pharmacy accepts a request form. */
 export const SUCCESS = 'Success'
@@ -78,8 +78,9 @@ export interface StatusHandling {
 
 /**
  * The request forms' success step: the pharmacy's status decides. "Success" gives the form's notice and empties
- * it; another text is shown as the pharmacy wrote it. A reply without its member or without a readable status
- * says nothing about whether the pharmacy has the form, so everything typed stays.
+ * it; any other status, a blank one too, is the pharmacy's answer: shown as it wrote it (a blank one as our
+ * neutral text, never as a connection problem). A reply without its member says nothing at all, so nothing is
+ * shown and everything typed stays.
  */
 export function statusStep(ctx: AppContext, form: Pick<SendableForm, 'reset'>, how: StatusHandling): SuccessStep<FormReply | undefined> {
   return (reply) => {
@@ -90,11 +91,7 @@ export function statusStep(ctx: AppContext, form: Pick<SendableForm, 'reset'>, h
       form.reset()
       return 'success'
     }
-    if (status.trim() === '') {
-      noticeTag(ctx, CONNECTION_NOTICE)
-      return 'no-reply'
-    }
-    void ctx.alert.show(undefined, status)
+    noticeAnswer(ctx, status)
     if (how.resetOnRefusal) form.reset()
     return how.received === undefined ? 'success' : 'refused'
   }

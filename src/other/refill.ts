@@ -3,6 +3,7 @@ import type { Profile, ProfilePosition } from '@/app/models'
 import { delay, serverStep, TAP_TO_REQUEST_MS } from '@/controller'
 import { isRecord } from '@/services/api/narrow'
 import type { Value } from '@/services/api'
+import { answerText } from '@/services/notices'
 
 // The refill dialog works on the view state of the screen that opens it; these are its rules.
 
@@ -73,7 +74,8 @@ export async function sendRefill(
     return ctx.api.other.scriptrefill(...request)
   }, { quiet: true })
   if (!got.ok) return false
-  await ctx.alert.show(undefined, got.value)
+  // An answer without a message still took the refill: the dialog closes either way, so it is not sent twice.
+  await ctx.alert.show(undefined, answerText(ctx, got.value))
   dialog.refillOpen = false
   postdata.message = ''
   ctx.apiCache.removeUrl('')

@@ -3,7 +3,8 @@ import type { Platform } from '@/platform/types'
 import { REQUEST_TIMEOUT_MS } from '@/platform/requestSettings'
 import type { ApiCache } from './ApiCache'
 import { ResponseCache, type KeptReply } from './ResponseCache'
-import { operations, type OperationName, type PathParams } from './api/urls'
+import { operations, type Operation, type OperationName, type PathParams } from './api/urls'
+import { parseKeepingOrder } from './orderedJson'
 import { isSecureWebAddress } from './addresses'
 
 export { ResponseCache, type KeptReply }
@@ -56,9 +57,12 @@ export function failureText(failure: unknown): string {
   return String(failure)
 }
 
+/** How a reply body is read: `keepOrder` keeps each record's member order as the text wrote it. */
+export interface ReadOptions { keepOrder?: boolean }
+
 /** A body that is not JSON counts as a document without members: it stays text. */
-function parseBody(text: string): unknown {
-  try { return JSON.parse(text) } catch { return text }
+function parseBody(text: string, read: ReadOptions): unknown {
+  try { return read.keepOrder ? parseKeepingOrder(text) : JSON.parse(text) } catch { return text }
 }
 
 function headerRecord(headers: Headers | undefined): Record<string, string> {
@@ -111,21 +115,22 @@ export class HttpSvc {
 
   /** Sends one operation of the table with its method; a POST sends `record` as its form body. */
   send(op: OperationName, params: PathParams = {}, record: Record<string, unknown> = {}): Promise<unknown> {
-    const { method, path } = operations[op]
-    const filled = fillPath(path, params)
-    return method === 'GET' ? this.get(filled) : this.post(filled, record)
+    const operation: Operation = operations[op]
+    const filled = fillPath(operation.path, params)
+    const read: ReadOptions = { keepOrder: operation.keepsOrder === true }
+    return operation.method === 'GET' ? this.get(filled, read) : this.post(filled, record, read)
   }
 
-  async get(path: string): Promise<unknown> {
+  async get(path: string, read: ReadOptions = {}): Promise<unknown> {
     const address = this.address(path)
-    if (this.deps.platform.bridge.isNative()) return this.deviceSend(address, 'GET')
-    return this.webGet(address)
+    if (this.deps.platform.bridge.isNative()) return this.deviceSend(address, 'GET', read)
+    return this.webGet(address, read)
   }
 
-  async post(path: string, record: Record<string, unknown>): Promise<unknown> {
+  async post(path: string, record: Record<string, unknown>, read: ReadOptions = {}): Promise<unknown> {
     const address = this.address(path)
-    if (this.deps.platform.bridge.isNative()) return this.deviceSend(address, 'POST', record ?? {})
-    const reply = await this.timed((signal) => this.webSend(address, {
+    if (this.deps.platform.bridge.isNative()) return this.deviceSend(address, 'POST', read, record ?? {})
+    const reply = await this.timed((signal) => this.webSend(address, read, {
       method: 'POST',
       credentials: 'include',
       headers: { 'Content-Type': FORM_CONTENT_TYPE },
@@ -145,7 +150,7 @@ export class HttpSvc {
     return address
   }
 
-  private async webGet(address: string): Promise<unknown> {
+  private async webGet(address: string, read: ReadOptions): Promise<unknown> {
     const { cache } = this.deps
     const kept = cache.reply(address)
     if (kept) return kept.body
@@ -153,7 +158,7 @@ export class HttpSvc {
     if (running) return (await running).body
 
     // A flight that times out fails like any other and so leaves the cache: the next GET sends again.
-    const flight = this.timed((signal) => this.webSend(address, { method: 'GET', credentials: 'include', signal }))
+    const flight = this.timed((signal) => this.webSend(address, read, { method: 'GET', credentials: 'include', signal }))
     cache.pending(address, flight)
     try {
       const reply = await flight
@@ -170,7 +175,7 @@ export class HttpSvc {
   }
 
   /** Fails with the body as received (parsed, or text), or with the error's message when there is no reply. */
-  private async webSend(address: string, init: RequestInit): Promise<KeptReply> {
+  private async webSend(address: string, read: ReadOptions, init: RequestInit): Promise<KeptReply> {
     let res: Response
     try {
       res = await this.deps.platform.fetch(address, init)
@@ -183,12 +188,12 @@ export class HttpSvc {
     } catch (e) {
       throw failureText(e)
     }
-    const body = parseBody(text)
+    const body = parseBody(text, read)
     if (!isSuccess(res.status)) throw body
     return { status: res.status, body, headers: headerRecord(res.headers) }
   }
 
-  private async deviceSend(address: string, method: 'GET' | 'POST', record?: Record<string, unknown>): Promise<unknown> {
+  private async deviceSend(address: string, method: 'GET' | 'POST', read: ReadOptions, record?: Record<string, unknown>): Promise<unknown> {
     let res
     try {
       // The native client has time-outs of its own (set from the same setting); the race covers any other.
@@ -199,8 +204,8 @@ export class HttpSvc {
       const failure: DeviceFailure = { status: 0, error: failureText(e) }
       throw failure
     }
-    // The native client hands back either the body text or a document it already parsed.
-    const body = typeof res.data === 'string' ? parseBody(res.data) : res.data
+    // The native client hands back either the body text or a document it already parsed (its order then its own).
+    const body = typeof res.data === 'string' ? parseBody(res.data, read) : res.data
     if (!isSuccess(res.status)) {
       const failure: DeviceFailure = { status: res.status, error: typeof res.data === 'string' ? res.data : failureText(res.data) }
       throw failure

@@ -22,6 +22,8 @@ const TEXTS = {
   zoom_in: { en: 'Zoom in', es: 'Acercar' },
   zoom_out: { en: 'Zoom out', es: 'Alejar' },
   // A field's problem, where the pharmacy's table lacks the tag for it.
+  // A pharmacy's answer that came without a text of its own: a notice is never empty.
+  no_message: { en: 'The pharmacy sent no message.', es: 'La farmacia no envió ningún mensaje.' },
   problem_required: { en: 'This field is required.', es: 'Este campo es obligatorio.' },
   problem_email: {
     en: 'Please enter a valid e-mail address, in lower case.',

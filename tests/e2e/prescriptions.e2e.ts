@@ -92,6 +92,17 @@ test.describe('prescription list', () => {
     expect((await control.requests(request)).filter((r) => r.op === 'scriptsearch').map((r) => r.fields)).toEqual([[['script_search', 'lisinopril']]])
   })
 
+  test('a search reply keyed by Rx numbers in descending order shows in that order', async ({ page, request }) => {
+    await signIn(page, 'rxdemo')
+    await expect(list(page).locator('ion-item-sliding').first()).toBeVisible()
+    const row = (rx: string, drug: string) => `"${rx}":{"rxnbr":"${rx}","drugname":"${drug}","status":"Ready","is_refillable":false,"ndc_image_medi_url":false}`
+    // Written as text: a record parsed on the way would put these keys in ascending order before the app saw them.
+    const body = `{"script_search":{${row('7010005', 'Zeta')},${row('801234', 'Alpha')},${row('12', 'Mid')},"status":"ok","info":"3"}}`
+    await control.rule(request, { op: 'scriptsearch', status: 200, body, times: 1 })
+    await search(page, 'any')
+    await expect.poll(() => rxNumbers(page)).toEqual(['7010005', '801234', '12'])
+  })
+
   test('a tap on the title closes an open menu', async ({ page }) => {
     await signIn(page, 'rxdemo')
     for (const [button, menu] of [['menu-sort', 'sort-menu'], ['menu-view', 'view-menu'], ['menu-profiles', 'profiles-menu']]) {
@@ -202,6 +213,20 @@ test.describe('prescription list', () => {
     await expect(dialog).toBeHidden()
     await expect.poll(async () => (await control.requests(request)).slice(before).some((r) => r.op.startsWith('scripts_'))).toBe(true)
     await expect(list(page).locator('ion-item-sliding[data-rx="7010011"]')).toContainText(/process/i)
+  })
+
+  test('an accepted refill without a message shows our neutral text, closes the dialog and reloads the list', async ({ page, request }) => {
+    await signIn(page, 'rxdemo')
+    await control.rule(request, { op: 'scriptrefill', status: 200, body: { scriptrefill: { status: 'ok' } }, times: 1 })
+    await swipeButton(list(page).locator('ion-item-sliding[data-rx="7010011"]'), 'refill')
+    const dialog = page.locator('ion-modal.refill-dialog')
+    await dialog.locator('[data-testid="refill-submit"]').click()
+    await expect(notice(page)).toContainText('The pharmacy sent no message.')
+    const before = (await control.requests(request)).length
+    await closeNotice(page)
+    await expect(dialog).toBeHidden()
+    await expect.poll(async () => (await control.requests(request)).slice(before).some((r) => r.op.startsWith('scripts_'))).toBe(true)
+    expect((await control.requests(request)).filter((r) => r.op === 'scriptrefill')).toHaveLength(1)
   })
 
   test('the refill dialog counts an emoji as one character, as the pharmacy does', async ({ page, request }) => {

@@ -88,7 +88,8 @@ export class QuickRefillController implements ScreenController {
   async fetchShipping(): Promise<void> {
     this.val.postdata.delivery_method = ''
     try {
-      this.val.shippingMethods = await this.ctx.api.other.shipping(this.val.postdata.location)
+      // A reply without methods offers none.
+      this.val.shippingMethods = (await this.ctx.api.other.shipping(this.val.postdata.location)) ?? []
     } catch {
       // The choice keeps the methods it had.
     }

@@ -62,6 +62,8 @@ export function defaultSortings(settings: Record<string, unknown> | undefined): 
   return out
 }
 
+const NO_ROWS: PrescriptionList = Object.freeze({ rows: [], problem: false })
+
 function initialVal(): Omit<PrescriptionVal, 'prescriptions'> {
   return {
     filtersData: { type: '0', sortby: '0', reversing: false },
@@ -148,8 +150,9 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
     this.owned = new Owned(ctx.progress)
     const api = ctx.api.prescriptions
     this.list = new PagedList<ScriptQuery, PrescriptionList, Prescription>({
-      fetch: (q) => 'search' in q ? api.scriptsearch(q.search, q.profile)
-        : (q.type === '1' ? api.scripts_hidden : q.type === '2' ? api.scripts_active : api.scripts_all)(q.profile),
+      // A reply without its list has no rows.
+      fetch: async (q) => (await ('search' in q ? api.scriptsearch(q.search, q.profile)
+        : (q.type === '1' ? api.scripts_hidden : q.type === '2' ? api.scripts_active : api.scripts_all)(q.profile))) ?? NO_ROWS,
       // A search shows the reply's order; a list (not the unavailable state's rows) is sorted by the settings.
       rows: (reply, q) => 'search' in q || reply.problem ? reply.rows : sortScripts(reply.rows, q.sortby, q.reversing),
       // The whole list comes in one reply.

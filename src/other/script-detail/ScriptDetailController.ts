@@ -8,7 +8,7 @@ import { sectionEntries, sectionLinks, sectionTitle, type InfoEntry } from '../e
 import { Owned, serverStep, type ScreenController } from '@/controller'
 import type { ParamsOf } from '@/app/states'
 import { webAddress, type Prescription, type Section } from '@/services/api/prescription'
-import { checkTag } from '@/services/notices'
+import { checkTag, noticeAnswer } from '@/services/notices'
 import { ownText } from '@/services/ownTexts'
 import { canSendRefill, charactersLeft, methodChoices, sendRefill, shippingOptions, standardMethod, type Choice, type RefillInput } from '../refill'
 
@@ -160,8 +160,10 @@ export class ScriptDetailController implements ScreenController<ScriptDetailVal>
     const record = this.val.script_info
     // The details come first, then the education texts: one after the other under one progress indicator.
     await serverStep(this.ctx, async () => {
+      // A reply without its member shows what the screen has, as a failed fetch does, without a notice.
       record.drug_details = await api.other.drugdetails(state.user?.current_profile_id ?? '', record.pec, record.rxnbr)
       const edu = await api.other.drugeducationinfo(record.ndc, record.drugname)
+      if (!edu) return
       record.drug_edu_infos = { ...edu, drug_infos: normaliseSections(edu.drug_infos) }
       this.val.educationLoading = false
     }, { quiet: true })
@@ -186,6 +188,6 @@ export class ScriptDetailController implements ScreenController<ScriptDetailVal>
     if (!ok) return
     const { script_info, patient_id } = this.val
     const got = await serverStep(this.ctx, () => this.ctx.api.prescriptions.email_script(patient_id, script_info.rxnbr, script_info.pec))
-    if (got.ok) void this.ctx.alert.show(undefined, got.value)
+    if (got.ok) noticeAnswer(this.ctx, got.value)
   }
 }

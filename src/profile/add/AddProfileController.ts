@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { CONNECTION_NOTICE, type ScreenController } from '@/controller'
+import type { ScreenController } from '@/controller'
 import { FormModel, ordered, type FormSpecs } from '@/components/form'
 import { rules, type Rule } from '@/components/formField'
 import { FormSender, type SendOutcome } from '@/components/formSender'
 import type { AddProfileReply } from '@/services/api/ApiProfile'
-import { noticeTag } from '@/services/notices'
+import { noticeAnswer, noticeTag } from '@/services/notices'
 
 export const ADDED_STATUS = 'Display Add Profile'
 /** The request's fields, in the order the server expects them. */
@@ -58,7 +58,7 @@ export class AddProfileController implements ScreenController {
     save: () => { void this.sender.send() },
     valid: () => this.form.valid(),
   }
-  private readonly sender: FormSender<AddProfileReply>
+  private readonly sender: FormSender<AddProfileReply | undefined>
 
   constructor(private readonly ctx: AppContext) {
     this.form = new FormModel(this.val, SPECS, { stores: () => ctx.state.stores })
@@ -75,18 +75,16 @@ export class AddProfileController implements ScreenController {
     return ordered(this.val.postdata, ADD_PROFILE_FIELDS)
   }
 
-  private settle({ status }: AddProfileReply): SendOutcome {
-    if (status === ADDED_STATUS) {
+  /** Any status but the added one, a blank one too, is the server's answer and keeps the form; no member, nothing. */
+  private settle(reply: AddProfileReply | undefined): SendOutcome {
+    if (!reply) return 'no-reply'
+    if (reply.status === ADDED_STATUS) {
       noticeTag(this.ctx, 'your_new_profile_has_been_successfully_added_to_your_account')
       this.added()
       return 'success'
     }
-    if (status !== '') {
-      void this.ctx.alert.show(undefined, status)
-      return 'refused'
-    }
-    noticeTag(this.ctx, CONNECTION_NOTICE)
-    return 'no-reply'
+    noticeAnswer(this.ctx, reply.status)
+    return 'refused'
   }
 
   /** The profile list is fetched anew as the new root; the form is as first shown, no field marked. */

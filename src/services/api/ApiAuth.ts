@@ -3,6 +3,7 @@ import type { Profile, ProfilePosition } from '@/app/models'
 import type { KeyValueStore } from '@/platform/types'
 import { unreadable, type Sender } from './failure'
 import { storedTagsReply } from '../tags'
+import { valuesInOrder } from '../orderedJson'
 import { asRecord, isRecord, member, noteDefault, recordMember, records, unwrap, type Fields } from './narrow'
 
 export const TAGS_KEY = 'tags'
@@ -77,6 +78,12 @@ function noteProfiles(list: unknown): void {
   }
 }
 
+/** A profile whose delivery methods came as a record gets them as a list, in the order the reply wrote them. */
+function profileOf(p: Fields): Profile {
+  const options = p.Patient_Shipping_Options
+  return (isRecord(options) ? { ...p, Patient_Shipping_Options: valuesInOrder(options) } : p) as Profile
+}
+
 export function createApiAuth(http: Sender, local: KeyValueStore) {
   return {
     auth: {
@@ -92,7 +99,7 @@ export function createApiAuth(http: Sender, local: KeyValueStore) {
       const list = member(reply, 'profiles')
       if (!isSet(list) && member(reply, 'is_logged') === 'false') return SESSION_GONE
       noteProfiles(unwrap(reply, 'profiles'))
-      return records(list) as Profile[]
+      return records(list).map(profileOf)
     },
 
     /** `{ err: true }` when the account already exists (the server says the user is signed in). */

@@ -1,5 +1,6 @@
 import { unreadable, type Sender } from './failure'
-import { asRecord, member, recordMember, records, text, type Fields } from './narrow'
+import { valuesInOrder } from '../orderedJson'
+import { asRecord, isRecord, member, recordMember, records, text, type Fields } from './narrow'
 import { value, type Value } from './prescription'
 
 export const PASS_CODE_WRONG = 'Pass Code Wrong'
@@ -12,7 +13,7 @@ export function quickRefillResultsOf(results: unknown): QuickRefillResults | und
   if (results === PASS_CODE_WRONG) return PASS_CODE_WRONG
   const rec = asRecord(results)
   if (!rec) return undefined
-  const list = Array.isArray(rec.prescriptions) ? rec.prescriptions : asRecord(rec.prescriptions) ? Object.values(rec.prescriptions as Fields) : []
+  const list = Array.isArray(rec.prescriptions) ? rec.prescriptions : isRecord(rec.prescriptions) ? valuesInOrder(rec.prescriptions) : []
   return { prescriptions: records(list).map((e) => ({ rxnbr: value(e.rxnbr), status: value(e.status), rfstatus: value(e.rfstatus) })) }
 }
 

@@ -1,8 +1,8 @@
 import type { AboutInfo } from '@/app/models'
 import type { Platform } from '@/platform/types'
 import { failureText } from '../http'
+import { valuesInOrder } from '../orderedJson'
 import { ApiFailure, unreadable, type Sender } from './failure'
-import type { OperationName } from './urls'
 import { isRecord, member, noteDefault, recordMember, text, texts, unwrap } from './narrow'
 import { drugDetailsOf, drugEducationOf, type DrugDetails, type DrugEducation } from './prescription'
 
@@ -40,34 +40,32 @@ function noteTexts(rec: Record<string, unknown>, key: string): void {
   else if (!Array.isArray(list) || list.some((v) => typeof v !== 'string')) noteDefault(key, 'wrong type')
 }
 
-function required<T>(value: T | undefined, op: OperationName, what: string): T {
-  if (value === undefined) throw unreadable(op, 'no ' + what + ' in the reply')
-  return value
-}
-
 export function createApiOther(http: Sender, platform: Platform) {
   return {
     about: async (): Promise<AboutInfo | undefined> => aboutInfoOf(unwrap(await http.send('about'), 'about')),
     lang: async (code: unknown): Promise<void> => { await http.send('lang', { CODE: code }) },
     services: () => recordMember(http.send('services'), 'services'),
-    /** Note the argument order (profile, pec, rx) against the path's (profile, rx, pec). Fails without details. */
-    drugdetails: async (profile: unknown, pec: unknown, rx: unknown): Promise<DrugDetails> =>
-      required(drugDetailsOf(unwrap(await http.send('drugdetails', { PROFILE: profile, RX: rx, PEC: pec }), 'drugdetail')), 'drugdetails', 'drugdetail'),
-    /** The drug name is the caller's; the server needs only the code. Fails without sections. */
-    drugeducationinfo: async (ndc: unknown, _drugName?: unknown): Promise<DrugEducation> =>
-      required(drugEducationOf(unwrap(await http.send('drugeducationinfo', { NDC: ndc }), 'pesheet')), 'drugeducationinfo', 'pesheet'),
-    /** The server's status message for the user; fails when it sends none. */
-    scriptrefill: async (profile: unknown, rx: unknown, message: unknown, deliveryMethod: unknown): Promise<string> => {
+    /** Note the argument order (profile, pec, rx) against the path's (profile, rx, pec). No value without details. */
+    drugdetails: async (profile: unknown, pec: unknown, rx: unknown): Promise<DrugDetails | undefined> =>
+      drugDetailsOf(unwrap(await http.send('drugdetails', { PROFILE: profile, RX: rx, PEC: pec }), 'drugdetail')),
+    /** The drug name is the caller's; the server needs only the code. No value without sections. */
+    drugeducationinfo: async (ndc: unknown, _drugName?: unknown): Promise<DrugEducation | undefined> =>
+      drugEducationOf(unwrap(await http.send('drugeducationinfo', { NDC: ndc }), 'pesheet')),
+    /** The server's status message for the user; no value when it sends none (the refill was still answered). */
+    scriptrefill: async (profile: unknown, rx: unknown, message: unknown, deliveryMethod: unknown): Promise<string | undefined> => {
       const reply = await http.send('scriptrefill', { PROFILE: profile, RX: rx }, { message, delivery_method: deliveryMethod })
-      const msg = member(member(reply, 'scriptrefill'), 'statusmsg')
-      return required(typeof msg === 'string' ? msg : undefined, 'scriptrefill', 'statusmsg')
+      const answer = unwrap(reply, 'scriptrefill')
+      if (answer === undefined) return undefined
+      const msg = member(answer, 'statusmsg')
+      if (typeof msg !== 'string') noteDefault('statusmsg', msg === undefined ? 'missing' : 'wrong type')
+      return typeof msg === 'string' ? msg : undefined
     },
-    /** The store's delivery method values, from a list or a record of texts; fails on anything else. */
-    shipping: async (location: unknown): Promise<string[]> => {
+    /** The store's delivery method values, from a list or a record of texts (in the reply's order); no value else. */
+    shipping: async (location: unknown): Promise<string[] | undefined> => {
       const methods = unwrap(await http.send('shipping', { LOCATION: location }), 'shipping')
-      const values = Array.isArray(methods) ? methods : isRecord(methods) ? Object.values(methods) : undefined
+      const values = Array.isArray(methods) ? methods : isRecord(methods) ? valuesInOrder(methods) : undefined
       if (methods !== undefined && !values?.every((v) => typeof v === 'string')) noteDefault('shipping', 'wrong type')
-      return required(values && texts(values), 'shipping', 'shipping')
+      return values && texts(values)
     },
 
     /** The packaged build configuration: a plain read of the app's own file, outside the server client. */

@@ -1,6 +1,6 @@
 import type { AdvancedViewSettings } from '@/app/models'
 import type { Sender } from './failure'
-import { asRecord, member, noteDefault, recordMember, text, type Fields } from './narrow'
+import { noteDefault, recordMember, text, type Fields } from './narrow'
 
 /** A change's answer: the server's status text (empty when it sent none). */
 export interface StatusReply extends Fields { status: string }
@@ -11,7 +11,7 @@ async function statusMember(reply: Promise<unknown>, name: string): Promise<Stat
   return { ...rec, status: text(rec.status) }
 }
 
-/** The answer to adding a profile: the server's status text ("" when it sent none, or something else). */
+/** The answer to adding a profile: the server's status text ("" when it sent none, or something else); no value without its member. */
 export interface AddProfileReply { status: string }
 
 export function createApiProfile(http: Sender) {
@@ -26,9 +26,10 @@ export function createApiProfile(http: Sender) {
     changepassword: (record: Fields) => statusMember(http.send('changepassword', {}, record), 'settings'),
     changemanagesetting: (record: Fields) => statusMember(http.send('changemanagesetting', {}, record), 'settings'),
     settingemailinfo: () => recordMember(http.send('settingemailinfo'), 'emailsettings'),
-    addprofile: async (record: Fields): Promise<AddProfileReply> => {
-      const rec = asRecord(member(await http.send('addprofile', {}, record), 'settings'))
-      return { status: text(rec?.status) }
+    addprofile: async (record: Fields): Promise<AddProfileReply | undefined> => {
+      const rec = await recordMember(http.send('addprofile', {}, record), 'settings')
+      if (rec && typeof rec.status !== 'string') noteDefault('status', rec.status === undefined ? 'missing' : 'wrong type')
+      return rec ? { status: text(rec.status) } : undefined
     },
     removeprofile: (profile: unknown) => statusMember(http.send('removeprofile', { PROFILE: profile }), 'settings'),
   }

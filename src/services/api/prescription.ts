@@ -1,4 +1,5 @@
 import { secureWebAddress } from '../addresses'
+import { entriesInOrder } from '../orderedJson'
 import { asRecord, isRecord, member, noteDefault, type Fields } from './narrow'
 
 /** A text or number member as the server sent it; anything else reads as absent. */
@@ -92,7 +93,7 @@ export function prescriptionListOf(reply: unknown, skip: readonly string[]): Pre
   const rec = asRecord(reply)
   if (!rec) return undefined
   const rows: Prescription[] = []
-  for (const [key, v] of Object.entries(rec)) {
+  for (const [key, v] of entriesInOrder(rec)) {
     if (skip.includes(key)) continue
     if (!isRecord(v)) { noteDefault('prescription', 'wrong type'); continue }
     rows.push(prescriptionOf(v))

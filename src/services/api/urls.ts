@@ -6,11 +6,14 @@
  * `readOnly`: the operation changes no data the pharmacy keeps (sign-in, sign-out and the language change only
  * touch the session), so a check of a pharmacy's server may send it without asking. The method says nothing
  * about this: some changes are GETs and some reads are POSTs.
+ *
+ * `keepsOrder`: the order of the reply's members means something (rows keyed by prescription number, delivery
+ * methods sent as a record), so its body is parsed keeping the order it was written in.
  */
 export const operations = {
   // ApiAuth
   login: { method: 'POST', path: 'login/', readOnly: true },
-  profiles: { method: 'GET', path: 'profiles/', readOnly: true },
+  profiles: { method: 'GET', path: 'profiles/', readOnly: true, keepsOrder: true },
   register1: { method: 'POST', path: 'registerpost/', readOnly: false },
   register2: { method: 'POST', path: 'verifyregpost/', readOnly: false },
   verifyregpostreturn: { method: 'POST', path: 'verifyregpostreturn/', readOnly: false },
@@ -35,7 +38,7 @@ export const operations = {
   xferscript: { method: 'POST', path: 'xferscriptpost/', readOnly: false },
   // A GET despite its name, so its replies are cached.
   drugsearchpost: { method: 'GET', path: 'drugsearchpost/QUERY/PAGE/', readOnly: true },
-  quickrefillpost: { method: 'POST', path: 'quickrefillpost/', readOnly: false },
+  quickrefillpost: { method: 'POST', path: 'quickrefillpost/', readOnly: false, keepsOrder: true },
   // ApiHealth
   healthnews: { method: 'POST', path: 'healthnews/PAGE/', readOnly: true },
   healthvids: { method: 'POST', path: 'healthvids/PAGE/', readOnly: true },
@@ -46,12 +49,12 @@ export const operations = {
   drugdetails: { method: 'GET', path: 'drugdetails/PROFILE/RX//PEC/', readOnly: true },
   drugeducationinfo: { method: 'GET', path: 'drugeducationinfo/NDC/', readOnly: true },
   scriptrefill: { method: 'POST', path: 'scriptrefill/PROFILE/RX/', readOnly: false },
-  shipping: { method: 'GET', path: 'shipping/LOCATION/', readOnly: true },
+  shipping: { method: 'GET', path: 'shipping/LOCATION/', readOnly: true, keepsOrder: true },
   // ApiPrescriptions
-  scriptsearch: { method: 'POST', path: 'scriptsearch//PROFILE/SEARCH/', readOnly: true },
-  scripts_all: { method: 'GET', path: 'scripts_all/PROFILE/', readOnly: true },
-  scripts_active: { method: 'GET', path: 'scripts_active/PROFILE/', readOnly: true },
-  scripts_hidden: { method: 'GET', path: 'scripts_hidden/PROFILE/', readOnly: true },
+  scriptsearch: { method: 'POST', path: 'scriptsearch//PROFILE/SEARCH/', readOnly: true, keepsOrder: true },
+  scripts_all: { method: 'GET', path: 'scripts_all/PROFILE/', readOnly: true, keepsOrder: true },
+  scripts_active: { method: 'GET', path: 'scripts_active/PROFILE/', readOnly: true, keepsOrder: true },
+  scripts_hidden: { method: 'GET', path: 'scripts_hidden/PROFILE/', readOnly: true, keepsOrder: true },
   // These change data yet are GETs, so the web transport caches them like any other GET.
   hiderx: { method: 'GET', path: 'hiderx/PROFILE/RX/', readOnly: false },
   unhiderx: { method: 'GET', path: 'unhiderx/PROFILE/RX/', readOnly: false },
@@ -74,6 +77,7 @@ export interface Operation {
   method: 'GET' | 'POST'
   path: string
   readOnly: boolean
+  keepsOrder?: true
 }
 
 export type OperationName = keyof typeof operations

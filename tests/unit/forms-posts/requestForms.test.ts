@@ -198,15 +198,23 @@ describe.each(CASES)('$name form', (fc) => {
   })
 
   it.each([
+    ['no status', {}], ['an empty status', { status: '' }], ['a status of blanks', { status: '  ' }], ['a status that is not a text', { status: 7 }],
+  ])(`%s is the pharmacy's answer, not a connection problem: our neutral text, and the form ${fc.resetOnRefusal ? 'emptied' : 'kept'}`, async (_n, answer) => {
+    await h.rule({ op: fc.op, status: 200, body: { [fc.op === 'contactpost' ? 'contact' : fc.op.replace(/post$/, '')]: answer } })
+    const c = filled(fc)
+    await sendNow(fc, c)
+    expect(h.ctx.progress.shown).toBe(false)
+    expect(notices()).toEqual(['The pharmacy sent no message.'])
+    expect(postdata(c).first_name).toBe(fc.resetOnRefusal ? '' : 'Ann')
+  })
+
+  it.each([
     ['a failure', { status: 500 }, 'connection'],
     ['a lost connection', { drop: true }, 'connection'],
     ['a reply without its member', { status: 200, body: { other: {} } }, 'none'],
     ['a reply that is not JSON', { status: 200, body: 'oops' }, 'none'],
-    ['a status that is not a text', { status: 200, body: 'status' }, 'connection'],
   ] as const)('%s hides the progress indicator and keeps everything typed', async (_n, rule, notice) => {
-    const member = fc.op === 'contactpost' ? 'contact' : fc.op.replace(/post$/, '')
-    const body = 'body' in rule && rule.body === 'status' ? { [member]: { status: 7 } } : 'body' in rule ? rule.body : undefined
-    await h.rule({ op: fc.op, ...rule, ...(body === undefined ? {} : { body }) })
+    await h.rule({ op: fc.op, ...rule })
     const c = filled(fc)
     const before = JSON.stringify(c.val)
     await sendNow(fc, c)

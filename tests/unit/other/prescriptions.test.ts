@@ -331,6 +331,26 @@ describe('visibility actions', () => {
   })
 })
 
+describe('a reply without its list', () => {
+  it('loads as a list with no rows: the no-scripts state, no notice', async () => {
+    const c = await opened()
+    await h.rule({ op: 'scripts_all', status: 200, body: { other: 1 } })
+    c.exe.chooseView('0')
+    await idle()
+    expect([c.val.prescriptions, c.val.noScriptsForList, c.val.notAbleList, notices()]).toEqual([[], true, false, []])
+  })
+
+  it('searches to no rows with the count 0, no notice', async () => {
+    const c = await opened()
+    await h.rule({ op: 'scriptsearch', status: 200, body: {} })
+    c.val.postdata.search = 'lis'
+    void c.exe.doSearch()
+    await idle()
+    expect([c.val.prescriptions, c.val.showResultscount, notices()]).toEqual([[], true, []])
+    expect(c.show.countLine()).toMatch(/^0 /)
+  })
+})
+
 describe('refill from a row', () => {
   it('sends 150 ms later, shows the server text, then reloads the list from the server', async () => {
     const c = await opened()
@@ -354,6 +374,25 @@ describe('refill from a row', () => {
     expect(c.val.postdata.message).toBe('')
     expect(c.val.postdata.delivery_method).toBe('Mail')
     // The list came from the server, not from the response cache.
+    expect((await ops()).filter((o) => o === 'scripts_active')).toHaveLength(1)
+  })
+
+  it.each([
+    ['no message', { scriptrefill: { status: 'ok' } }],
+    ['an empty message', { scriptrefill: { statusmsg: '' } }],
+    ['no member at all', {}],
+  ])('an answer with %s takes the success path with our neutral text, so it is not sent twice', async (_what, body) => {
+    const c = await opened()
+    c.exe.swipe(c.val.prescriptions.find((r) => r.is_refillable)!, 'refill')
+    c.val.postdata.message = 'Before noon'
+    await h.rule({ op: 'scriptrefill', status: 200, body })
+    void c.exe.doRefill()
+    await vi.advanceTimersByTimeAsync(150)
+    await until(() => h.overlays.state.notices.length === 1)
+    expect(notices()).toEqual(['The pharmacy sent no message.'])
+    h.overlays.dismiss(h.overlays.state.notices[0].id)
+    await idle()
+    expect([c.val.refillOpen, c.val.postdata.message]).toEqual([false, ''])
     expect((await ops()).filter((o) => o === 'scripts_active')).toHaveLength(1)
   })
 

@@ -111,6 +111,20 @@ describe('entering the detail', () => {
     expect((await h.ops())).not.toContain('drugeducationinfo')
   })
 
+  it.each([
+    ['drug details', 'drugdetails', { other: 1 }, false],
+    ['education texts', 'drugeducationinfo', { pesheet: 'none' }, true],
+  ])('a reply without its %s shows what the screen has, as a failure does, without a notice', async (_what, op, body, details) => {
+    await h.rule({ op, status: 200, body })
+    const { d } = await detail()
+    expect(h.ctx.progress.shown).toBe(false)
+    expect(notices()).toEqual([])
+    expect(!!d.val.script_info.drug_details).toBe(details)
+    expect(d.show.rows().map((r) => r.tag).includes('refills_remaining')).toBe(details)
+    expect(d.val.educationLoading).toBe(details)
+    expect(d.show.sections().length > 0).toBe(!details)
+  })
+
   it('leaving removes the video at once and drops the kept screens but the one shown', async () => {
     const { list, d } = await detail()
     await h.nav.back()
@@ -164,6 +178,15 @@ describe('e-mail', () => {
     expect([h.overlays.state.confirms[0].cancelText, h.overlays.state.confirms[0].okText]).toEqual([cancel, ok])
     h.overlays.state.confirms[0].resolve(false)
     await asking
+  })
+
+  it.each([['no member', {}], ['no emailok', { drugdetail: { emailok: null } }]])('an answer with %s shows our neutral text', async (_what, body) => {
+    const { d } = await detail()
+    await h.rule({ op: 'email-script', status: 200, body })
+    const sending = d.exe.doEmailScript()
+    h.overlays.state.confirms[0].resolve(true)
+    await sending
+    expect(notices()).toEqual(['The pharmacy sent no message.'])
   })
 
   it('a failure shows the connection notice', async () => {

@@ -135,13 +135,16 @@ describe('adding a profile', () => {
   it.each([
     ['a refusal shows its status and keeps the form', { op: 'addprofile', status: 200, body: { settings: { status: 'Profile limit reached' } } }, 'Profile limit reached'],
     ['a failure shows the connection notice', { op: 'addprofile', status: 500 }, null],
+    ['a blank status is an answer: our neutral text', { op: 'addprofile', status: 200, body: { settings: { status: ' ' } } }, 'The pharmacy sent no message.'],
+    ['no status is an answer: our neutral text', { op: 'addprofile', status: 200, body: { settings: {} } }, 'The pharmacy sent no message.'],
+    ['a reply without its member shows nothing', { op: 'addprofile', status: 200, body: { other: {} } }, undefined],
   ])('%s', async (_n, rule, text) => {
     const c = await filled()
     await h.rule(rule)
     c.exe.save()
     await vi.advanceTimersByTimeAsync(150)
     await settle(40)
-    expect(h.overlays.state.notices.map((n) => n.message)).toEqual([text ?? h.ctx.state.tags!.we_had_a_problem_connecting_to_our_store])
+    expect(h.overlays.state.notices.map((n) => n.message)).toEqual(text === undefined ? [] : [text ?? h.ctx.state.tags!.we_had_a_problem_connecting_to_our_store])
     expect(c.val.postdata.first_name).toBe('Lucía')
     expect(h.ctx.progress.shown).toBe(false)
     expect(h.nav.current?.state.name).not.toBe('app.profile')

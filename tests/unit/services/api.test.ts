@@ -146,6 +146,33 @@ describe('unwrapping', () => {
     await expect(call(answering(reply).api)).resolves.toEqual(value)
   })
 
+  // A reply without the member an operation unwraps succeeds with no value; each caller copes with it.
+  const withoutMember: [string, Call][] = [
+    ['scriptrefill', (a) => a.other.scriptrefill(0, '1', '', 'Mail')],
+    ['drugdetails', (a) => a.other.drugdetails(0, 'PEC', 'RX')],
+    ['drugeducationinfo', (a) => a.other.drugeducationinfo('NDC')],
+    ['shipping', (a) => a.other.shipping(0)],
+    ['email_script', (a) => a.prescriptions.email_script(0, 'RX', 'PEC')],
+    ['scripts_all', (a) => a.prescriptions.scripts_all(0)],
+    ['scripts_active', (a) => a.prescriptions.scripts_active(0)],
+    ['scripts_hidden', (a) => a.prescriptions.scripts_hidden(0)],
+    ['scriptsearch', (a) => a.prescriptions.scriptsearch('a', 0)],
+    ['addprofile', (a) => a.profile.addprofile({})],
+  ]
+  it.each(withoutMember.flatMap(([op, call]) => [
+    [op, 'an empty record', call, {}], [op, 'another member', call, { status: 'ok' }], [op, 'a body that is not JSON', call, 'Done'],
+  ] as const))('%s given %s succeeds with no value', async (_op, _what, call, reply) => {
+    await expect(call(answering(reply).api)).resolves.toBeUndefined()
+  })
+
+  it.each([
+    ['refill: a member without statusmsg', (a: Api) => a.other.scriptrefill(0, '1', '', ''), { scriptrefill: { status: 'ok' } }],
+    ['refill: a statusmsg that is no text', (a: Api) => a.other.scriptrefill(0, '1', '', ''), { scriptrefill: { statusmsg: 3 } }],
+    ['e-mail: a member without emailok', (a: Api) => a.prescriptions.email_script(0, '1', '2'), { drugdetail: {} }],
+  ])('%s: no text', async (_what, call, reply) => {
+    await expect(call(answering(reply).api)).resolves.toBeUndefined()
+  })
+
   const failures: [string, Call, unknown, Partial<ApiFailure>][] = [
     ['quick refill: a reply that is not JSON', (a) => a.formsPosts.quickrefillpost({}), 'Done',
       { kind: 'unreadable', operation: 'quickrefillpost', message: 'no quickrefill results in the reply' }],
