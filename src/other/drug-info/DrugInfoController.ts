@@ -106,7 +106,8 @@ export class DrugInfoController implements ScreenController<DrugInfoVal> {
   /** A failure shows no notice: the screen keeps the drug's name and shows no sections. */
   private async fetch(): Promise<void> {
     const got = await serverStep(this.ctx, () => this.ctx.api.other.drugeducationinfo(this.val.ndc), { quiet: true })
-    if (!got.ok || this.owned.disposed) return
+    // A reply without its member is met as a failure is.
+    if (!got.ok || !got.value || this.owned.disposed) return
     if (!this.val.image && got.value.drug_images.length > 0) this.val.image = got.value.drug_images[0]
     this.val.druginfos = got.value
   }
