@@ -1,4 +1,4 @@
-import { format } from 'date-fns'
+import { lightFormat as format } from 'date-fns'
 
 function isValidDate(d: unknown): d is Date {
   return d instanceof Date && !Number.isNaN(d.getTime())
