@@ -5,15 +5,15 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyCookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
 import {
-  APP_ID, BODY_LIMIT, MAIN_COLOR, PHARMACY_NAME, SESSION_CAP, SESSION_COOKIE, appKeyFromEnv, appOriginsFromEnv, attemptLimitsFromEnv,
+  APP_ID, BODY_LIMIT, MAIN_COLOR, PHARMACY_NAME, REQUEST_TIMEOUT_MS, SESSION_CAP, SESSION_COOKIE, appKeyFromEnv, appOriginsFromEnv, attemptLimitsFromEnv,
   publicOriginFromEnv, registrationPinFromEnv, scryptCostFromEnv, sessionIdleFromEnv, type AttemptLimits, type ScryptCost,
 } from './config'
-import { registerAttempts, type GuardedAttempt } from './attempts'
+import { NO_ATTEMPT, TOO_MANY_ATTEMPTS, createAttempts, type Try } from './attempts'
 import { catalogue, pathWord, routePattern, type Operation, type OperationName } from './catalogue'
 import type { OpContext, OpHandler, RouteTable, Services } from './context'
 import { Control, registerControlRoutes } from './control'
 import { DemoData, loadContent, loadSeed } from './data'
-import { EMPTY_FORM, isFormBody, parseForm } from './forms'
+import { EMPTY_FORM, isFormBody, parseForm, type FormBody } from './forms'
 import { loadServedFiles } from './images'
 import { JsonText } from './json'
 import { listenOrigin, listenPort, ownOrigins } from './origin'
@@ -26,7 +26,7 @@ import { poisonReply, poisonRoute, poisonTags } from './poison'
 import { authRoutes } from './routes/auth'
 import { contactRoutes } from './routes/contact'
 import { facebookRoutes } from './routes/facebook'
-import { formsPostsRoutes } from './routes/forms-posts'
+import { formsPostsRoutes, quickRefillTries } from './routes/forms-posts'
 import { healthRoutes } from './routes/health'
 import { otherRoutes } from './routes/other'
 import { prescriptionRoutes } from './routes/prescriptions'
@@ -59,6 +59,12 @@ export interface ServerOptions {
   sessionIdleMs?: number
   /** Sessions kept at most. */
   sessionCap?: number
+  /** Signed-in sessions of one account kept at most. */
+  sessionsPerAccount?: number
+  /** A request not received whole in this time is answered 408, ms. */
+  requestTimeoutMs?: number
+  /** How often the server looks for requests over their time, ms (Node's own default: 30 s). */
+  timeoutCheckMs?: number
   /** Failed sign-in and PIN attempts allowed; default: env DEMO_ATTEMPTS_*, else the config defaults. */
   attemptLimits?: AttemptLimits
   /** Cost of new password hashes; default: env DEMO_SCRYPT_N, else N = 2^17. */
@@ -90,11 +96,15 @@ const VISIBILITY_ROUTES: ReadonlySet<string> = new Set(catalogue
 const SAFE_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'OPTIONS'])
 
 const same = (text: string) => text.trim().toLowerCase()
-// The operations that check a secret, and the account each attempt is on.
-const GUARDED: Partial<Record<OperationName, GuardedAttempt>> = {
-  login: { kind: 'password', account: (form) => form.fields.username ?? '' },
-  verifyregpostreturn: { kind: 'pin', account: (form) => same(form.fields.email ?? '') },
-  register2: { kind: 'pin', account: (form) => `token ${form.fields.auth_key ?? ''}` },
+// The operations that check a secret, and the secrets each request tries (the account names as their handlers
+// report them).
+const GUARDED: Partial<Record<OperationName, (form: FormBody) => Try[]>> = {
+  login: (form) => [{ kind: 'password', account: form.fields.username ?? '' }],
+  verifyregpostreturn: (form) => [{ kind: 'pin', account: same(form.fields.email ?? '') }],
+  register2: (form) => [{ kind: 'pin', account: `token ${form.fields.auth_key ?? ''}` }],
+  register1: (form) => [{ kind: 'registration', account: (form.fields.rxnbr ?? '').trim() }],
+  info_recovery: (form) => [{ kind: 'recovery', account: same(form.fields.query ?? '') }],
+  quickrefillpost: quickRefillTries,
 }
 
 /** A 4xx reply's error text: the status's own name ("payload too large"). */
@@ -137,16 +147,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     now: opts.now ?? (() => new Date()),
     passwordCost: opts.scryptCost ?? scryptCostFromEnv(),
   }
-  const sessions = new SessionStore({ cap: opts.sessionCap ?? SESSION_CAP, idleMs: opts.sessionIdleMs ?? sessionIdleFromEnv(), clock })
+  const sessions = new SessionStore({ cap: opts.sessionCap ?? SESSION_CAP, perAccount: opts.sessionsPerAccount, idleMs: opts.sessionIdleMs ?? sessionIdleFromEnv(), clock })
   const files = loadServedFiles(join(SERVER_DIR, 'public', 'img'))
   const requestSession = new WeakMap<FastifyRequest, RequestSession>()
 
   const policy = pagePolicy(opts.distDir)
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   const plainHeaders = plainSecurityHeaders(policy)
   // Doubled slashes are part of some operation paths, so the router must see them as sent.
   const app = Fastify({
     logger: opts.logger === true,
     bodyLimit: BODY_LIMIT,
+    // The whole request, headers and body, within this time: a body trickled in byte by byte keeps resetting the
+    // idle time-out, never this one.
+    requestTimeout,
+    http: { headersTimeout: requestTimeout, ...(opts.timeoutCheckMs === undefined ? {} : { connectionsCheckingInterval: opts.timeoutCheckMs }) },
     routerOptions: { ignoreDuplicateSlashes: false },
     // A path that does not decode, or a path parameter too long, is answered before any hook runs.
     frameworkErrors: (error: Error & { statusCode?: unknown }, _request, reply: FastifyReply) => {
@@ -168,7 +183,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     { own: (request) => ownOrigins(request, publicOrigin()), apps: new Set(appOrigins) },
     (request) => !SAFE_METHODS.has(request.method) || VISIBILITY_ROUTES.has(request.routeOptions.url ?? ''),
   ))
-  const attempts = await registerAttempts(app, opts.attemptLimits ?? attemptLimitsFromEnv(), clock)
+  const attempts = createAttempts(opts.attemptLimits ?? attemptLimitsFromEnv(), clock)
   app.removeContentTypeParser('text/plain')
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     try {
@@ -208,15 +223,23 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (params.appkey !== appKey) return operation.name === 'about' ? KEY_ERROR : reply.code(403).send(KEY_ERROR)
     const session = requestSession.get(request)
     if (!session) throw new Error('request without session')
+    const tries = GUARDED[operation.name]?.(form)
+    const entry = tries ? await attempts.enter(tries, request.ip) : undefined
+    if (entry && 'retryAfterS' in entry) return reply.code(429).header('retry-after', String(entry.retryAfterS)).send(TOO_MANY_ATTEMPTS)
     const ctx: OpContext = {
       params, form, session, services,
       lang: session.lang,
       origin: publicOrigin(),
       content: services.content[session.lang],
       now: services.now(),
-      attemptPassed: () => attempts.passed(request),
+      attempt: entry?.held ?? NO_ATTEMPT,
     }
-    let result = await handler(ctx)
+    let result
+    try {
+      result = await handler(ctx)
+    } finally {
+      entry?.held.release()
+    }
     if (session.issued !== undefined) {
       reply.setCookie(SESSION_COOKIE, session.issued, { httpOnly: true, sameSite: 'lax', path: '/', secure: https(request) })
     }
@@ -238,11 +261,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     })
     for (const operation of catalogue) {
       const handler = handlerFor(operation.name)
-      const guarded = GUARDED[operation.name]
       api.route({
         method: operation.method,
         url: routePattern(operation),
-        ...(guarded ? { preHandler: attempts.guard(guarded) } : {}),
         handler: (request, reply) => answer(operation, handler, request, reply),
       })
     }

@@ -1,118 +1,150 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
-import fastifyRateLimit from '@fastify/rate-limit'
 import type { AttemptLimits } from './config'
-import { isFormBody, type FormBody } from './forms'
 
-// Limits on guessing: the sign-in password and the registration PIN. Every attempt takes a slot, per account and
-// per client address, in fixed windows; an attempt whose secret was right gives its slots back, so only failures
-// add up. Once a limit is reached, even the right secret gets 429 until the window has passed. The limiter runs
-// as a preHandler, where the parsed form tells which account is tried.
+// Limits on guessing secrets (a password, a PIN, a birth date, a pass code). Only failures count, and never
+// against the owner elsewhere: failures are counted per account and client address pair, with a wider cap per
+// address over all accounts (and, for a secret checked against every account at once, one over all addresses).
+// A counter gives some failures free; beyond them each further failure makes the next try wait, the wait doubling
+// up to a ceiling, so a typo costs a second and a guesser soon gets a few tries an hour. A right secret clears its
+// pair. Attempts in flight hold a place under each counter while their secret is checked: when a counter has no
+// free place, an attempt waits for one to be given back rather than being refused, so any number of right
+// attempts at once all get through, and a burst of wrong ones gets only the counter's places.
 
 export const TOO_MANY_ATTEMPTS = { error: 'too many attempts' }
 
-/** Counters kept at most; beyond, the oldest go (the per-address limit stops one client from filling them). */
-const COUNTER_CAP = 20_000
+/** Counters kept at most; beyond, the oldest idle ones go (the per-address cap stops one client from filling them). */
+const COUNTER_CAP = 50_000
 
-type Done = (err: Error | null, res: { current: number; ttl: number }) => void
-
-interface Counter { current: number; start: number }
-
-/** The limiter's counters, on the server's clock, in a map the server can clear (the test reset). */
-function counterStore(clock: () => number) {
-  const counters = new Map<string, Counter>()
-  const alive = (key: string, windowMs: number) => {
-    const counter = counters.get(key)
-    return counter && clock() - counter.start < windowMs ? counter : undefined
-  }
-  const state = (counter: Counter | undefined, windowMs: number) =>
-    ({ current: counter?.current ?? 0, ttl: counter ? counter.start + windowMs - clock() : 0 })
-
-  class Store {
-    incr(key: string, done: Done, windowMs: number) {
-      let counter = alive(key, windowMs)
-      if (!counter) {
-        counter = { current: 0, start: clock() }
-        counters.delete(key)
-        counters.set(key, counter)
-        while (counters.size > COUNTER_CAP) counters.delete(counters.keys().next().value!)
-      }
-      counter.current += 1
-      done(null, state(counter, windowMs))
-    }
-
-    read(key: string, done: Done, windowMs: number) {
-      done(null, state(alive(key, windowMs), windowMs))
-    }
-
-    decr(key: string, done: Done, windowMs: number) {
-      const counter = alive(key, windowMs)
-      if (counter && counter.current > 0) counter.current -= 1
-      done(null, state(counter, windowMs))
-    }
-
-    child() {
-      return this
-    }
-  }
-  return { Store, clear: () => counters.clear() }
-}
-
-/** Which account an attempt is on, from its form; `kind` keeps the counters of each kind of secret apart. */
-export interface GuardedAttempt {
+/** One secret a request tries. With an account: its pair and address counters; without: address and overall. */
+export interface Try {
   kind: string
-  account: (form: FormBody) => string
+  account?: string
 }
+
+interface Counter {
+  failures: number
+  /** Time of the last failure. */
+  last: number
+  inFlight: number
+  waiters: Array<() => void>
+}
+
+interface Scope {
+  key: string
+  free: number
+  /** A right secret clears this counter (the pair's alone). */
+  clears: boolean
+}
+
+/** What a handler reports of the secrets its request tried; `account` names the try (default: the first). */
+export interface AttemptOutcome {
+  passed(account?: string): void
+  failed(account?: string): void
+}
+
+export interface Held extends AttemptOutcome {
+  /** Gives the places back; called once the handler is done, whatever happened. */
+  release(): void
+}
+
+export type Entry = { held: Held } | { retryAfterS: number }
 
 export interface Attempts {
-  /** The preHandler of a guarded operation. */
-  guard(attempt: GuardedAttempt): preHandlerAsyncHookHandler
-  /** Gives back the slots of a request's attempt (its secret was right). */
-  passed(request: FastifyRequest): Promise<void>
+  /** Waits for a place under every counter of `tries`, or refuses with the wait left. */
+  enter(tries: readonly Try[], address: string): Promise<Entry>
   clear(): void
 }
 
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>
+export function createAttempts(limits: AttemptLimits, clock: () => number): Attempts {
+  const counters = new Map<string, Counter>()
 
-export async function registerAttempts(app: FastifyInstance, limits: AttemptLimits, clock: () => number): Promise<Attempts> {
-  const { Store, clear } = counterStore(clock)
-  await app.register(fastifyRateLimit, { global: false, store: Store as never, timeWindow: limits.windowMs })
-  const taken = new WeakMap<FastifyRequest, Limiter[]>()
-  const formOf = (request: FastifyRequest): FormBody | undefined => (isFormBody(request.body) ? request.body : undefined)
-
-  const limitersOf = (attempt: GuardedAttempt): Limiter[] => [
-    app.createRateLimit({
-      max: limits.perAddress, timeWindow: limits.windowMs,
-      keyGenerator: (request) => `${attempt.kind}\0address\0${request.ip}`,
-    }),
-    app.createRateLimit({
-      max: limits.perAccount, timeWindow: limits.windowMs,
-      keyGenerator: (request) => {
-        const form = formOf(request)
-        return `${attempt.kind}\0account\0${form ? attempt.account(form) : ''}`
-      },
-    }),
-  ]
-
-  return {
-    guard(attempt) {
-      const limiters = limitersOf(attempt)
-      return async (request: FastifyRequest, reply: FastifyReply) => {
-        const counted: Limiter[] = []
-        taken.set(request, counted)
-        for (const limiter of limiters) {
-          const state = await limiter(request)
-          counted.push(limiter)
-          if (!state.isAllowed && state.isExceeded) {
-            return reply.code(429).header('retry-after', String(Math.max(1, state.ttlInSeconds))).send(TOO_MANY_ATTEMPTS)
-          }
+  const counterOf = (key: string): Counter => {
+    let counter = counters.get(key)
+    if (!counter) {
+      counter = { failures: 0, last: 0, inFlight: 0, waiters: [] }
+      counters.set(key, counter)
+      if (counters.size > COUNTER_CAP) {
+        for (const [old, c] of counters) {
+          if (counters.size <= COUNTER_CAP) break
+          if (c.inFlight === 0) counters.delete(old)
         }
       }
+    }
+    if (counter.failures > 0 && clock() - counter.last >= limits.forgetMs) counter.failures = 0
+    return counter
+  }
+
+  /** Milliseconds until the counter lets another try be checked. */
+  const waitOf = (counter: Counter, free: number): number => {
+    const over = counter.failures - free
+    if (over < 0) return 0
+    const delay = Math.min(limits.firstDelayMs * 2 ** Math.min(over, 40), limits.maxDelayMs)
+    return Math.max(0, counter.last + delay - clock())
+  }
+
+  /** Tries that may be checked at once now: the free failures left, else one once the wait is over. */
+  const placesOf = (counter: Counter, free: number): number =>
+    counter.failures < free ? free - counter.failures : waitOf(counter, free) === 0 ? 1 : 0
+
+  const scopesOf = (attempt: Try, address: string): Scope[] => {
+    const kind = attempt.kind
+    const perAddress = { key: `${kind}\0address\0${address}`, free: limits.perAddress, clears: false }
+    return attempt.account === undefined
+      ? [perAddress, { key: `${kind}\0overall`, free: limits.overall, clears: false }]
+      : [{ key: `${kind}\0pair\0${attempt.account}\0${address}`, free: limits.perPair, clears: true }, perAddress]
+  }
+
+  const settled = (counter: Counter) => new Promise<void>((resolve) => counter.waiters.push(resolve))
+
+  return {
+    async enter(tries, address) {
+      const distinct = new Map<string, Try>()
+      for (const attempt of tries) distinct.set(`${attempt.kind}\0${attempt.account ?? ''}`, attempt)
+      const perTry = [...distinct.values()].map((attempt) => ({ attempt, scopes: scopesOf(attempt, address) }))
+      const scopes = [...new Map(perTry.flatMap((t) => t.scopes).map((s) => [s.key, s])).values()]
+      for (;;) {
+        let wait = 0
+        let busy: Counter | undefined
+        for (const scope of scopes) {
+          const counter = counterOf(scope.key)
+          wait = Math.max(wait, waitOf(counter, scope.free))
+          if (counter.inFlight >= placesOf(counter, scope.free)) busy ??= counter
+        }
+        if (wait > 0) return { retryAfterS: Math.max(1, Math.ceil(wait / 1000)) }
+        if (!busy) break
+        await settled(busy)
+      }
+      const held = scopes.map((scope) => counterOf(scope.key))
+      for (const counter of held) counter.inFlight += 1
+      const find = (account: string | undefined) =>
+        account === undefined ? perTry[0] : perTry.find((t) => t.attempt.account === account)
+      let released = false
+      return {
+        held: {
+          failed(account) {
+            const now = clock()
+            for (const scope of find(account)?.scopes ?? []) {
+              const counter = counterOf(scope.key)
+              counter.failures += 1
+              counter.last = now
+            }
+          },
+          passed(account) {
+            for (const scope of find(account)?.scopes ?? []) if (scope.clears) counterOf(scope.key).failures = 0
+          },
+          release() {
+            if (released) return
+            released = true
+            for (const counter of held) {
+              counter.inFlight -= 1
+              for (const wake of counter.waiters.splice(0)) wake()
+            }
+          },
+        },
+      }
     },
-    async passed(request) {
-      const counted = taken.get(request) ?? []
-      taken.delete(request)
-      for (const limiter of counted) await limiter(request, { refund: true })
-    },
-    clear,
+    clear: () => counters.clear(),
   }
 }
+
+/** The outcome of a request that tries no secret. */
+export const NO_ATTEMPT: AttemptOutcome = { passed: () => undefined, failed: () => undefined }

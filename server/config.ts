@@ -16,13 +16,27 @@ export const SESSION_CAP = 5000
 /** A session unused this long is over. */
 export const DEFAULT_SESSION_IDLE_MS = 30 * 60 * 1000
 
-/** Failed sign-in or registration PIN attempts allowed per window, per account and per client address. */
+/**
+ * Failures of a guessed secret allowed before tries must wait: per account and client address pair, per address
+ * over all accounts, and overall (a secret checked against every account). Beyond them the wait starts at
+ * `firstDelayMs` and doubles with each further failure, up to `maxDelayMs`; a counter with no failure for
+ * `forgetMs` starts afresh.
+ */
 export interface AttemptLimits {
-  readonly perAccount: number
+  readonly perPair: number
   readonly perAddress: number
-  readonly windowMs: number
+  readonly overall: number
+  readonly firstDelayMs: number
+  readonly maxDelayMs: number
+  readonly forgetMs: number
 }
-export const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = { perAccount: 10, perAddress: 30, windowMs: 15 * 60 * 1000 }
+export const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = {
+  perPair: 5, perAddress: 50, overall: 1000, firstDelayMs: 1000, maxDelayMs: 15 * 60 * 1000, forgetMs: 24 * 3600 * 1000,
+}
+/** Sessions of one account kept at most; beyond, its least recently used one goes. */
+export const SESSIONS_PER_ACCOUNT = 20
+/** A request whose headers and body take longer than this is answered 408. */
+export const REQUEST_TIMEOUT_MS = 30_000
 
 /** The scrypt cost of new password hashes; each stored hash keeps the cost it was made with. */
 export interface ScryptCost {
@@ -95,13 +109,16 @@ export function sessionIdleFromEnv(env: NodeJS.ProcessEnv = process.env): number
   return wholeNumber(env, 'DEMO_SESSION_IDLE_MIN', DEFAULT_SESSION_IDLE_MS / 60_000, 1, 7 * 24 * 60) * 60_000
 }
 
-/** DEMO_ATTEMPTS_PER_ACCOUNT, DEMO_ATTEMPTS_PER_ADDRESS and DEMO_ATTEMPTS_WINDOW_S. */
+/** DEMO_ATTEMPTS_PER_PAIR, _PER_ADDRESS, _OVERALL (failures), DEMO_ATTEMPTS_MAX_WAIT_S and DEMO_ATTEMPTS_FORGET_S. */
 export function attemptLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): AttemptLimits {
   const d = DEFAULT_ATTEMPT_LIMITS
   return {
-    perAccount: wholeNumber(env, 'DEMO_ATTEMPTS_PER_ACCOUNT', d.perAccount, 1, 100_000),
+    perPair: wholeNumber(env, 'DEMO_ATTEMPTS_PER_PAIR', d.perPair, 1, 100_000),
     perAddress: wholeNumber(env, 'DEMO_ATTEMPTS_PER_ADDRESS', d.perAddress, 1, 100_000),
-    windowMs: wholeNumber(env, 'DEMO_ATTEMPTS_WINDOW_S', d.windowMs / 1000, 1, 24 * 3600) * 1000,
+    overall: wholeNumber(env, 'DEMO_ATTEMPTS_OVERALL', d.overall, 1, 10_000_000),
+    firstDelayMs: d.firstDelayMs,
+    maxDelayMs: wholeNumber(env, 'DEMO_ATTEMPTS_MAX_WAIT_S', d.maxDelayMs / 1000, 1, 24 * 3600) * 1000,
+    forgetMs: wholeNumber(env, 'DEMO_ATTEMPTS_FORGET_S', d.forgetMs / 1000, 1, 30 * 24 * 3600) * 1000,
   }
 }
 

@@ -6,6 +6,7 @@ import type { ScryptCost } from './config'
 import type { Lang, RequestSession } from './session'
 import type { LoadedTags } from './tags'
 import type { OperationName } from './catalogue'
+import type { AttemptOutcome } from './attempts'
 
 /** What every operation handler may use; built once per server. */
 export interface Services {
@@ -31,11 +32,8 @@ export interface OpContext {
   readonly services: Services
   readonly content: LangContent
   readonly now: Date
-  /**
-   * The password or PIN of a limited attempt was right: the attempt does not count against the limits
-   * (a no-op for other operations).
-   */
-  readonly attemptPassed: () => Promise<void>
+  /** How the secrets of a limited operation turned out; only failures count against the limits (no-ops elsewhere). */
+  readonly attempt: AttemptOutcome
 }
 
 /** Returns the JSON reply body (status 200). */

@@ -6,6 +6,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 // here (DNS rebinding) gets nothing.
 
 export const UNKNOWN_HOST_ERROR = { error: 'unknown host' }
+export const DUPLICATE_HOST_ERROR = { error: 'more than one host' }
+
+/** Host headers among raw header names and values. */
+function hostHeaders(raw: readonly string[]): number {
+  let count = 0
+  for (let i = 0; i < raw.length; i += 2) if (raw[i]!.toLowerCase() === 'host') count++
+  return count
+}
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'] as const
 const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' }
@@ -55,6 +63,8 @@ export function hostGuard(policy: HostPolicy) {
     return cached.hosts
   }
   return async (request: FastifyRequest, reply: FastifyReply) => {
+    // Node keeps the first of several Host headers; a proxy in front may have read another one.
+    if (hostHeaders(request.raw.rawHeaders) > 1) return reply.code(400).send(DUPLICATE_HOST_ERROR)
     const origin = policy.publicOrigin()
     const hosts = hostsNow(origin)
     const host = typeof request.headers.host === 'string' ? request.headers.host.toLowerCase() : undefined

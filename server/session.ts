@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { SESSIONS_PER_ACCOUNT } from './config'
 
 export type Lang = 'en' | 'es'
 
@@ -22,6 +23,8 @@ export interface Session {
 export interface SessionSettings {
   /** Sessions kept at most. */
   cap: number
+  /** Signed-in sessions of one account kept at most (default 20); beyond, that account's least recently used one goes. */
+  perAccount?: number
   /** A session unused this long is over. */
   idleMs: number
   /** Milliseconds; the real time unless a test steps it. */
@@ -31,11 +34,14 @@ export interface SessionSettings {
 /**
  * Sessions by cookie value, in memory. Signed-out and signed-in sessions are kept apart, each least recently used
  * first, so that beyond the cap a signed-out one goes first: requests that only set a language can never push a
- * signed-in user out.
+ * signed-in user out. Each account has a cap of its own, so that signing in to one account again and again only
+ * ends that account's older sessions.
  */
 export class SessionStore {
   private readonly guests = new Map<string, Session>()
   private readonly members = new Map<string, Session>()
+  /** The signed-in sessions of each account, least recently used first. */
+  private readonly accounts = new Map<string, Map<string, Session>>()
   private readonly clock: () => number
 
   constructor(private readonly settings: SessionSettings) {
@@ -49,10 +55,16 @@ export class SessionStore {
     if (!session) return undefined
     map.delete(id)
     const now = this.clock()
-    if (now - session.seen >= this.settings.idleMs) return undefined
+    const own = session.username === undefined ? undefined : this.accounts.get(session.username)
+    own?.delete(id)
+    if (now - session.seen >= this.settings.idleMs) {
+      this.forgetAccountIfEmpty(session.username)
+      return undefined
+    }
     // Re-insert so that Map order stays least recently used first.
     session.seen = now
     map.set(id, session)
+    own?.set(id, session)
     return session
   }
 
@@ -60,37 +72,45 @@ export class SessionStore {
     const now = this.clock()
     const session: Session = { id: randomBytes(18).toString('base64url'), lang, seen: now, ...(username === undefined ? {} : { username }) }
     this.dropIdle(now)
-    ;(username === undefined ? this.guests : this.members).set(session.id, session)
+    if (username === undefined) {
+      this.guests.set(session.id, session)
+    } else {
+      this.members.set(session.id, session)
+      let own = this.accounts.get(username)
+      if (!own) this.accounts.set(username, (own = new Map()))
+      own.set(session.id, session)
+      while (own.size > (this.settings.perAccount ?? SESSIONS_PER_ACCOUNT)) this.dropMember(own.keys().next().value!)
+    }
     while (this.size > this.settings.cap) {
-      const from = this.guests.size > 0 ? this.guests : this.members
-      const oldest = from.keys().next().value
+      const oldest = (this.guests.size > 0 ? this.guests : this.members).keys().next().value
       if (oldest === undefined) break
-      from.delete(oldest)
+      this.drop(oldest)
     }
     return session
   }
 
   drop(id: string): void {
     this.guests.delete(id)
-    this.members.delete(id)
+    this.dropMember(id)
   }
 
   /** The session `id`, if signed in, is signed out; it keeps its language. */
   signOut(id: string): void {
     const member = this.members.get(id)
     if (!member) return
-    this.members.delete(id)
+    this.dropMember(id)
     this.guests.set(id, { id, lang: member.lang, seen: member.seen })
   }
 
   /** Ends every session signed in to `username` but `keep`. */
   endAccount(username: string, keep?: string): void {
-    for (const [id, session] of this.members) if (session.username === username && id !== keep) this.members.delete(id)
+    for (const id of [...(this.accounts.get(username)?.keys() ?? [])]) if (id !== keep) this.dropMember(id)
   }
 
   clear(): void {
     this.guests.clear()
     this.members.clear()
+    this.accounts.clear()
   }
 
   get size(): number {
@@ -102,9 +122,22 @@ export class SessionStore {
     for (const map of [this.guests, this.members]) {
       for (const [id, session] of map) {
         if (now - session.seen < this.settings.idleMs) break
-        map.delete(id)
+        if (map === this.members) this.dropMember(id)
+        else map.delete(id)
       }
     }
+  }
+
+  private dropMember(id: string): void {
+    const session = this.members.get(id)
+    if (!session) return
+    this.members.delete(id)
+    this.accounts.get(session.username!)?.delete(id)
+    this.forgetAccountIfEmpty(session.username)
+  }
+
+  private forgetAccountIfEmpty(username: string | undefined): void {
+    if (username !== undefined && this.accounts.get(username)?.size === 0) this.accounts.delete(username)
   }
 }
 

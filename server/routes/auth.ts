@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { field, position, say, withAccount, type OpContext, type RouteTable } from '../context'
 import type { Account, Profile } from '../data'
-import { hashPassword, verifyPassword } from '../passwords'
+import { hashPassword, madeAt, verifyPassword } from '../passwords'
 import { rxText } from '../rx'
 import { isBirthDate, isEmail } from '../validate'
 
@@ -39,12 +39,17 @@ const expired = (ctx: OpContext, created: number) => ctx.now.getTime() - created
 export const authRoutes: RouteTable = {
   login: async (ctx) => {
     const account = ctx.services.data.account(field(ctx, 'username'))
-    const good = await verifyPassword(field(ctx, 'password'), account?.password, ctx.services.passwordCost)
+    const password = field(ctx, 'password')
+    const cost = ctx.services.passwordCost
+    const good = await verifyPassword(password, account?.password, cost)
     if (!good || !account) {
+      ctx.attempt.failed()
       if (ctx.session.username !== undefined) ctx.session.signOut()
       return { is_logged: false }
     }
-    await ctx.attemptPassed()
+    ctx.attempt.passed()
+    // A hash made at an older cost (the seed's) is made again at today's, now that the password is at hand.
+    if (!madeAt(account.password, cost)) account.password = await hashPassword(password, cost)
     ctx.session.signIn(account.username)
     return account.default_patient_id === undefined
       ? { is_logged: true }
@@ -64,13 +69,21 @@ export const authRoutes: RouteTable = {
   register1: (ctx) => {
     const data = ctx.services.data
     const email = field(ctx, 'email')
-    if (data.accountByEmail(email)) return { is_logged: true, register: { status: 'Account Exists' } }
+    // Telling a known e-mail address counts as a failure, as a wrong match does: both are what a guesser learns from.
+    if (data.accountByEmail(email)) {
+      ctx.attempt.failed()
+      return { is_logged: true, register: { status: 'Account Exists' } }
+    }
     const noMatch = { register: { status: 'No Match' } }
     if (!isEmail(email) || !isBirthDate(ctx, field(ctx, 'birthdate')) || field(ctx, 'security_answer').trim() === '') return noMatch
     const patient = data.patients.find((p) =>
       same(p.first_name, field(ctx, 'first_name')) && same(p.last_name, field(ctx, 'last_name')) &&
       p.birthdate === field(ctx, 'birthdate') && p.scripts.some((s) => rxText(s) === field(ctx, 'rxnbr').trim()))
-    if (!patient) return noMatch
+    if (!patient) {
+      ctx.attempt.failed()
+      return noMatch
+    }
+    ctx.attempt.passed()
     const token = randomBytes(16).toString('hex')
     data.registrations.set(token, {
       token,
@@ -88,8 +101,11 @@ export const authRoutes: RouteTable = {
   verifyregpostreturn: async (ctx) => {
     const pending = pendingByEmail(ctx, field(ctx, 'email'))
     const refuse = (status_info: string) => ({ verifyreturn: { status: 'err', status_info } })
-    if (!pending || pending.pin !== field(ctx, 'auth_pin')) return refuse('Invalid PIN or e-mail address')
-    await ctx.attemptPassed()
+    if (!pending || pending.pin !== field(ctx, 'auth_pin')) {
+      ctx.attempt.failed()
+      return refuse('Invalid PIN or e-mail address')
+    }
+    ctx.attempt.passed()
     if (expired(ctx, pending.created)) return refuse('Expired')
     return {
       verifyreturn: {
@@ -103,8 +119,11 @@ export const authRoutes: RouteTable = {
     const data = ctx.services.data
     const pending = data.registrations.get(field(ctx, 'auth_key'))
     const refuse = (status_info: string) => ({ verify: { status: 'err', status_info } })
-    if (!pending || pending.pin !== field(ctx, 'auth_pin')) return refuse('Invalid Token and/or PIN')
-    await ctx.attemptPassed()
+    if (!pending || pending.pin !== field(ctx, 'auth_pin')) {
+      ctx.attempt.failed()
+      return refuse('Invalid Token and/or PIN')
+    }
+    ctx.attempt.passed()
     if (expired(ctx, pending.created)) return refuse(say(ctx, 'pin_expired'))
     if (!same(pending.answer, field(ctx, 'security_answer'))) return refuse(say(ctx, 'security_answer_wrong'))
     const username = field(ctx, 'username')
@@ -143,7 +162,11 @@ export const authRoutes: RouteTable = {
     const query = field(ctx, 'query').trim()
     const data = ctx.services.data
     const account = data.account(query) ?? (query ? data.accountByEmail(query) : undefined)
-    if (!account) return { info_recovery: { success: false, status: 'No Match' } }
+    if (!account) {
+      ctx.attempt.failed()
+      return { info_recovery: { success: false, status: 'No Match' } }
+    }
+    ctx.attempt.passed()
     const status = field(ctx, 'recover') === 'username' ? 'Success Username' : 'Success'
     return { info_recovery: { success: true, status, masked_email: maskEmail(account.email) } }
   },

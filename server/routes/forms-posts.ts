@@ -6,6 +6,8 @@ import { addDays, formatUs } from '../dates'
 import { drugName, isRefillable, rxText, videoAddress } from '../rx'
 import { checkForm, isStorePosition, type FormRules } from '../validate'
 import { plain } from './health'
+import type { FormBody } from '../forms'
+import type { Try } from '../attempts'
 
 const PILL_PAGE_SIZE = 20
 const DRUG_PAGE_SIZE = 20
@@ -84,6 +86,24 @@ function owner(ctx: OpContext, rxnbr: string): { patient: Profile; script: Scrip
     if (script) return { patient, script }
   }
   return undefined
+}
+
+function quickRefillNumbers(form: FormBody): string[] {
+  const numbers: string[] = []
+  for (let i = 1; i <= QUICK_REFILL_FIELDS; i++) {
+    const rx = (form.fields[`rxnumber_${i}`] ?? '').trim()
+    if (rx !== '') numbers.push(rx)
+  }
+  return numbers
+}
+
+/**
+ * The secrets a quick refill tries: its pass code, which is checked against every patient at once (so counted per
+ * address and overall), or else the birth date of each number.
+ */
+export function quickRefillTries(form: FormBody): Try[] {
+  if ((form.fields.pass_code ?? '').trim() !== '') return [{ kind: 'passcode' }]
+  return quickRefillNumbers(form).map((rx) => ({ kind: 'birthdate', account: rx }))
 }
 
 export const formsPostsRoutes: RouteTable = {
@@ -193,11 +213,7 @@ export const formsPostsRoutes: RouteTable = {
   },
 
   quickrefillpost: (ctx) => {
-    const numbers: string[] = []
-    for (let i = 1; i <= QUICK_REFILL_FIELDS; i++) {
-      const rx = field(ctx, `rxnumber_${i}`).trim()
-      if (rx !== '') numbers.push(rx)
-    }
+    const numbers = quickRefillNumbers(ctx.form)
     const passCode = field(ctx, 'pass_code').trim()
     const birthDate = field(ctx, 'birth_date')
     // A pass code speaks for its patient and the family profiles on the same account; a birth date for its patient only.
@@ -205,7 +221,11 @@ export const formsPostsRoutes: RouteTable = {
     if (passCode !== '') {
       let codeHolder: Profile | undefined
       for (const patient of patients(ctx)) if (patient.pass_code !== '' && patient.pass_code === passCode) codeHolder = patient
-      if (!codeHolder) return { quickrefill: { results: 'Pass Code Wrong' } }
+      if (!codeHolder) {
+        ctx.attempt.failed()
+        return { quickrefill: { results: 'Pass Code Wrong' } }
+      }
+      ctx.attempt.passed()
       const holder = codeHolder
       vouched = ctx.services.data.accounts.find((a) => a.profiles.includes(holder))?.profiles ?? [holder]
     }
@@ -219,8 +239,15 @@ export const formsPostsRoutes: RouteTable = {
       if (!methodValues(store.shipping).includes(method)) return failed(rxnbr, 'choose_delivery_method')
       const found = owner(ctx, rxnbr)
       // A number the pharmacy has never issued gets a status only, without a text about the outcome.
-      if (!found) return { rxnbr, status: say(ctx, 'rx_not_on_file') }
+      if (!found) {
+        if (!vouched) ctx.attempt.failed(rxnbr)
+        return { rxnbr, status: say(ctx, 'rx_not_on_file') }
+      }
       const verified = vouched ? vouched.includes(found.patient) : found.patient.birthdate === birthDate
+      if (!vouched) {
+        if (verified) ctx.attempt.passed(rxnbr)
+        else ctx.attempt.failed(rxnbr)
+      }
       if (!verified) return failed(rxnbr, 'quick_refill_not_verified')
       if (found.patient.unreachable) return failed(rxnbr, 'store_unreachable')
       if (!isRefillable(found.script)) {

@@ -102,6 +102,19 @@ describe('the session store', () => {
     expect((await server.c.get('profiles/')).body.profiles).toHaveLength(3)
   })
 
+  it("signing in to one account beyond the cap of all sessions ends only that account's oldest sessions", async () => {
+    const app = await makeServer({ sessionCap: 30, sessionsPerAccount: 5 })
+    const [family, first, ...others] = Array.from({ length: 6 }, () => client(app))
+    await family!.login('family')
+    await first!.login('demo')
+    for (let i = 0; i < 40; i++) await client(app).login('demo')
+    for (const c of others) await c.login('demo')
+    expect((await family!.get('profiles/')).body.profiles).toBeDefined()
+    expect((await first!.get('profiles/')).body).toEqual({ is_logged: 'false' })
+    for (const c of others) expect((await c.get('profiles/')).body.profiles).toBeDefined()
+    await app.close()
+  })
+
   it('ends a session after 30 minutes unused, counted from its last use', async () => {
     let now = 1_000_000
     const app = await makeServer({ clock: () => now })
@@ -304,6 +317,22 @@ describe('SessionStore', () => {
     expect(store.get(guests[4]!.id)).toBeUndefined()
     const fourth = store.create('en', 'settings')
     expect([...members, third, fourth].map((m) => store.get(m.id) !== undefined)).toEqual([false, true, true, true])
+  })
+
+  it("caps each account's sessions apart: signing in again and again ends only that account's oldest", () => {
+    const store = new SessionStore({ cap: 100, perAccount: 3, idleMs: 60_000 })
+    const other = store.create('en', 'family')
+    const guest = store.create('es')
+    const own = Array.from({ length: 3 }, () => store.create('en', 'demo'))
+    store.get(own[0]!.id) // the first is now the most recent of demo's
+    const more = Array.from({ length: 50 }, () => store.create('en', 'demo'))
+    expect([other, guest].map((s) => store.get(s.id))).toEqual([other, guest])
+    expect([...own, ...more].map((s) => store.get(s.id) !== undefined)).toEqual([...Array(50).fill(false), true, true, true])
+    // Signed out, a session no longer counts for the account.
+    store.signOut(more[49]!.id)
+    const next = store.create('en', 'demo')
+    expect([more[47], more[48], next].map((s) => store.get(s!.id) !== undefined)).toEqual([true, true, true])
+    expect(store.get(more[49]!.id)?.username).toBeUndefined()
   })
 
   it('drops idle sessions as new ones come', () => {

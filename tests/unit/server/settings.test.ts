@@ -11,8 +11,9 @@ describe('demo server settings from the environment', () => {
   })
 
   it.each([
-    [{}, { perAccount: 10, perAddress: 30, windowMs: 15 * 60_000 }],
-    [{ DEMO_ATTEMPTS_PER_ACCOUNT: '3', DEMO_ATTEMPTS_PER_ADDRESS: '7', DEMO_ATTEMPTS_WINDOW_S: '2' }, { perAccount: 3, perAddress: 7, windowMs: 2000 }],
+    [{}, { perPair: 5, perAddress: 50, overall: 1000, firstDelayMs: 1000, maxDelayMs: 15 * 60_000, forgetMs: 24 * 3600_000 }],
+    [{ DEMO_ATTEMPTS_PER_PAIR: '3', DEMO_ATTEMPTS_PER_ADDRESS: '7', DEMO_ATTEMPTS_OVERALL: '9', DEMO_ATTEMPTS_MAX_WAIT_S: '2', DEMO_ATTEMPTS_FORGET_S: '60' },
+      { perPair: 3, perAddress: 7, overall: 9, firstDelayMs: 1000, maxDelayMs: 2000, forgetMs: 60_000 }],
   ])('attempt limits %j', (env, limits) => {
     expect(attemptLimitsFromEnv(env)).toEqual(limits)
   })
@@ -38,9 +39,11 @@ describe('demo server settings from the environment', () => {
   it.each([
     ['DEMO_SESSION_IDLE_MIN', '0', sessionIdleFromEnv],
     ['DEMO_SESSION_IDLE_MIN', '1.5', sessionIdleFromEnv],
-    ['DEMO_ATTEMPTS_PER_ACCOUNT', '0', attemptLimitsFromEnv],
+    ['DEMO_ATTEMPTS_PER_PAIR', '0', attemptLimitsFromEnv],
     ['DEMO_ATTEMPTS_PER_ADDRESS', '-1', attemptLimitsFromEnv],
-    ['DEMO_ATTEMPTS_WINDOW_S', 'ten', attemptLimitsFromEnv],
+    ['DEMO_ATTEMPTS_OVERALL', '1e3', attemptLimitsFromEnv],
+    ['DEMO_ATTEMPTS_MAX_WAIT_S', 'ten', attemptLimitsFromEnv],
+    ['DEMO_ATTEMPTS_FORGET_S', '0', attemptLimitsFromEnv],
     ['DEMO_SCRYPT_N', '1000', scryptCostFromEnv],
     ['DEMO_SCRYPT_N', '512', scryptCostFromEnv],
     ['DEMO_SCRYPT_N', '2097152', scryptCostFromEnv],
