@@ -5,13 +5,19 @@
 // Frames show only the video hosts, the API servers unless the build names others.
 import { isLoopbackHost } from '../src/services/addresses.ts'
 
-/** The scheme, host and port of an absolute http(s) address; tile templates such as "{s}.tiles.example" keep their pattern as a wildcard. */
+/** A port no address uses, standing in for "any port" while the address is parsed. */
+const ANY_PORT = '65535'
+
+/**
+ * The scheme, host and port of an absolute http(s) address; tile templates such as "{s}.tiles.example" keep their
+ * pattern as a wildcard, and "host:*" (any port) stays as it is.
+ */
 export function originOf(address) {
   if (typeof address !== 'string' || !/^https?:\/\//i.test(address.trim())) return undefined
-  const wildcard = address.trim().replace(/\{s\}/g, 'subdomain-wildcard')
+  const wildcard = address.trim().replace(/\{s\}/g, 'subdomain-wildcard').replace(/^([a-z]+:\/\/[^/:?#]+):\*(?=$|[/?#])/i, `$1:${ANY_PORT}`)
   try {
     const u = new URL(wildcard.replace(/\{[a-z]+\}/gi, '0'))
-    return `${u.protocol}//${u.host}`.replace('subdomain-wildcard', '*')
+    return `${u.protocol}//${u.host}`.replace('subdomain-wildcard', '*').replace(new RegExp(`:${ANY_PORT}$`), ':*')
   } catch {
     return undefined
   }
@@ -21,7 +27,7 @@ export function originOf(address) {
 function isSecureOrigin(origin) {
   if (origin.startsWith('https://')) return true
   try {
-    return isLoopbackHost(new URL(origin).hostname)
+    return isLoopbackHost(new URL(origin.replace(/:\*$/, '')).hostname)
   } catch {
     return false
   }
@@ -46,7 +52,6 @@ export function contentPolicy(inputs) {
     "style-src 'self' 'unsafe-inline'",
     "script-src 'self'",
     ["connect-src 'self'", ...new Set([...api, ...route])].join(' '),
-    // The demo server's video page is on the app's own origin.
     ["frame-src 'self'", ...videos].join(' '),
     "font-src 'self' data:",
     "object-src 'none'",

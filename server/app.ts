@@ -6,7 +6,7 @@ import fastifyCookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
 import {
   APP_ID, BODY_LIMIT, MAIN_COLOR, PHARMACY_NAME, REQUEST_TIMEOUT_MS, SESSION_CAP, SESSION_COOKIE, appKeyFromEnv, appOriginsFromEnv, attemptLimitsFromEnv,
-  publicOriginFromEnv, registrationPinFromEnv, scryptCostFromEnv, sessionIdleFromEnv, type AttemptLimits, type ScryptCost,
+  publicOriginFromEnv, registrationPinFromEnv, scryptCostFromEnv, sessionIdleFromEnv, videoOriginFromEnv, type AttemptLimits, type ScryptCost,
 } from './config'
 import { NO_ATTEMPT, TOO_MANY_ATTEMPTS, createAttempts, type Try } from './attempts'
 import { catalogue, pathWord, routePattern, type Operation, type OperationName } from './catalogue'
@@ -16,7 +16,7 @@ import { DemoData, loadContent, loadSeed } from './data'
 import { EMPTY_FORM, isFormBody, parseForm, type FormBody } from './forms'
 import { loadServedFiles } from './images'
 import { JsonText } from './json'
-import { listenOrigin, listenPort, ownOrigins } from './origin'
+import { listenOrigin, listenPort, ownOrigins, videoOrigin } from './origin'
 import { crossSiteGuard } from './crosssite'
 import { pagePolicy, plainSecurityHeaders, registerSecurityHeaders } from './headers'
 import { hostGuard } from './hosts'
@@ -69,6 +69,11 @@ export interface ServerOptions {
   attemptLimits?: AttemptLimits
   /** Cost of new password hashes; default: env DEMO_SCRYPT_N, else N = 2^17. */
   scryptCost?: ScryptCost
+  /**
+   * The origin of the video pages; default: env DEMO_VIDEO_URL, else the other loopback name of a loopback public
+   * address (127.0.0.1 and localhost), else the public address.
+   */
+  videoOrigin?: string
   /** The clock of sessions and attempt limits, ms; default: the real time. */
   clock?: () => number
 }
@@ -76,6 +81,7 @@ export interface ServerOptions {
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 /** The demo's video page, which the app frames. */
 const PLAYER_PAGE = 'player.html'
+const PLAYER_PATH = `/demo-img/${PLAYER_PAGE}`
 const KEY_ERROR = { error: 'unknown application key' }
 
 const HANDLERS: RouteTable = {
@@ -170,13 +176,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     },
   })
   const publicOrigin = () => fixedOrigin ?? listenOrigin(app.server.address())
+  const configuredVideo = opts.videoOrigin ?? videoOriginFromEnv()
+  const videosAt = () => videoOrigin(publicOrigin(), configuredVideo)
   const https = (request: FastifyRequest) => request.protocol === 'https' || publicOrigin().startsWith('https:')
 
   // The headers first, so that every reply carries them, refusals included.
   const routeHeaders = await registerSecurityHeaders(app, {
-    policy, https: fixedOrigin?.startsWith('https:') === true, appOrigins,
+    policy, https: fixedOrigin?.startsWith('https:') === true, appOrigins, publicOrigin: () => publicOrigin(),
   })
-  app.addHook('onRequest', hostGuard({ publicOrigin, listenPort: () => listenPort(app.server.address()) }))
+  app.addHook('onRequest', hostGuard({
+    publicOrigin, listenPort: () => listenPort(app.server.address()), videoOrigin: videosAt, isVideoPage: (path) => path === PLAYER_PATH,
+  }))
   await app.register(fastifyCookie)
   // Before the session hook, so that a refused request makes no session either. Covers the test control too.
   app.addHook('onRequest', crossSiteGuard(
@@ -230,6 +240,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       params, form, session, services,
       lang: session.lang,
       origin: publicOrigin(),
+      videoOrigin: videosAt(),
       content: services.content[session.lang],
       now: services.now(),
       attempt: entry?.held ?? NO_ATTEMPT,
@@ -289,7 +300,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const player = files.get(PLAYER_PAGE)
   if (player) {
-    app.get(`/demo-img/${PLAYER_PAGE}`, { helmet: routeHeaders.framed }, async (_request, reply) =>
+    app.get(PLAYER_PATH, { helmet: routeHeaders.framed }, async (_request, reply) =>
       reply.type(player.type).header('cache-control', 'public, max-age=3600').send(player.body))
   }
   app.get('/demo-img/:name', { helmet: routeHeaders.pictures }, async (request, reply) => {

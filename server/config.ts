@@ -140,18 +140,31 @@ export function scryptCostFromEnv(env: NodeJS.ProcessEnv = process.env): ScryptC
   return { ...DEFAULT_SCRYPT_COST, N }
 }
 
+function originSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const text = fromEnv(env, name)
+  if (text === undefined) return undefined
+  const origin = text.toLowerCase().replace(/\/+$/, '')
+  const fault = `${name}: "${text}" is not an address like https://pharmacy.example`
+  if (!/^https?:\/\/[^/?#\s@]+$/.test(origin)) throw new Error(fault)
+  try {
+    return new URL(origin).origin
+  } catch {
+    throw new Error(fault)
+  }
+}
+
 /**
  * DEMO_PUBLIC_URL: the address users reach the server at ("https://pharmacy.example", a proxy in front of it);
  * absent, the loopback address it listens on. Returned as an origin, without a trailing slash.
  */
 export function publicOriginFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  const text = fromEnv(env, 'DEMO_PUBLIC_URL')
-  if (text === undefined) return undefined
-  const origin = text.toLowerCase().replace(/\/+$/, '')
-  if (!/^https?:\/\/[^/?#\s@]+$/.test(origin)) throw new Error(`DEMO_PUBLIC_URL: "${text}" is not an address like https://pharmacy.example`)
-  try {
-    return new URL(origin).origin
-  } catch {
-    throw new Error(`DEMO_PUBLIC_URL: "${text}" is not an address like https://pharmacy.example`)
-  }
+  return originSetting(env, 'DEMO_PUBLIC_URL')
+}
+
+/**
+ * DEMO_VIDEO_URL: the address of the server's video pages, an origin other than the app's (a name of this server
+ * that its proxy passes on); absent, the other loopback name of a loopback public address.
+ */
+export function videoOriginFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  return originSetting(env, 'DEMO_VIDEO_URL')
 }

@@ -29,6 +29,8 @@ export interface OpContext {
   readonly lang: Lang
   /** The server's own origin, for absolute addresses in replies. */
   readonly origin: string
+  /** The origin of the video pages: one of their own, so that the app's frame of one is no page of the app. */
+  readonly videoOrigin: string
   readonly services: Services
   readonly content: LangContent
   readonly now: Date

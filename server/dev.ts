@@ -26,6 +26,8 @@ async function main(): Promise<void> {
   const proxied = ['/api', '/demo-img', '/route/', '/configurations.json', ...(testControl ? ['/__test'] : [])]
   const vite = await createServer({
     root,
+    // The demo's build settings (.env.demo): the page may frame the server's video pages.
+    mode: 'demo',
     configFile: join(root, 'vite.config.ts'),
     server: {
       host: '127.0.0.1',

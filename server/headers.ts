@@ -52,6 +52,8 @@ export interface HeaderSettings {
   https: boolean
   /** Origins of the app besides the server's own, which frame the video page. */
   appOrigins: readonly string[]
+  /** The server's public origin, which frames the video page served at an origin of its own. */
+  publicOrigin: () => string
 }
 
 export interface RouteHeaders {
@@ -79,7 +81,8 @@ export function plainSecurityHeaders(policy: string): Record<string, string> {
 
 export async function registerSecurityHeaders(app: FastifyInstance, settings: HeaderSettings): Promise<RouteHeaders> {
   const page = policyDirectives(settings.policy)
-  const csp = (frameAncestors: string[]) => ({ useDefaults: false, directives: { ...page, 'frame-ancestors': frameAncestors } })
+  type Source = string | (() => string)
+  const csp = (frameAncestors: Source[]) => ({ useDefaults: false, directives: { ...page, 'frame-ancestors': frameAncestors } })
   await app.register(fastifyHelmet, {
     global: true,
     contentSecurityPolicy: csp(["'none'"]),
@@ -92,6 +95,6 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: He
   })
   return {
     pictures: { crossOriginResourcePolicy: { policy: 'cross-origin' } },
-    framed: { contentSecurityPolicy: csp(["'self'", ...settings.appOrigins]), xFrameOptions: false },
+    framed: { contentSecurityPolicy: csp(["'self'", () => settings.publicOrigin(), ...settings.appOrigins]), xFrameOptions: false },
   }
 }

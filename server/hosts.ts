@@ -30,36 +30,52 @@ export interface KnownHosts {
   public: Set<string>
 }
 
-/** The Host values of `publicOrigin` and of loopback; `listenPort` is absent before listening (in-process requests). */
-export function knownHosts(publicOrigin: string, listenPort: number | undefined): KnownHosts {
+/** The Host values of an origin. */
+function originHosts(origin: string): string[] {
+  const url = new URL(origin)
+  const defaultPort = DEFAULT_PORTS[url.protocol] ?? ''
+  return hostValues([url.hostname], url.port || defaultPort, defaultPort)
+}
+
+/**
+ * The Host values of `publicOrigin`, of the video pages' origin and of loopback; `listenPort` is absent before
+ * listening (in-process requests).
+ */
+export function knownHosts(publicOrigin: string, listenPort: number | undefined, videoOrigin = publicOrigin): KnownHosts & { video: Set<string> } {
   const url = new URL(publicOrigin)
   const defaultPort = DEFAULT_PORTS[url.protocol] ?? ''
   const publicPort = url.port || defaultPort
-  const own = new Set(hostValues([url.hostname], publicPort, defaultPort))
-  const all = new Set(own)
+  const own = new Set(originHosts(publicOrigin))
+  const video = new Set(originHosts(videoOrigin))
+  const all = new Set([...own, ...video])
   const ports = new Set<string>()
   if (listenPort !== undefined) ports.add(String(listenPort))
   if ((LOOPBACK_NAMES as readonly string[]).includes(url.hostname)) ports.add(publicPort)
   for (const port of ports) for (const value of hostValues(LOOPBACK_NAMES, port, '80')) all.add(value)
-  return { all, public: own }
+  return { all, public: own, video }
 }
 
 export interface HostPolicy {
   /** The public origin now (the listen address until a public one is set). */
   publicOrigin: () => string
   listenPort: () => number | undefined
+  /** The origin of the video pages, which the app frames. */
+  videoOrigin: () => string
+  isVideoPage: (path: string) => boolean
 }
 
 /**
  * An onRequest hook: refuses an unknown Host with 421. A page opened at another known name (localhost for
- * 127.0.0.1) is sent to the public address, where its requests are same-origin with the API it is given.
+ * 127.0.0.1) is sent to the public address, where its requests are same-origin with the API it is given; a video
+ * page stays at the video pages' origin.
  */
 export function hostGuard(policy: HostPolicy) {
-  let cached: { key: string; hosts: KnownHosts } | undefined
+  let cached: { key: string; hosts: ReturnType<typeof knownHosts> } | undefined
   const hostsNow = (origin: string) => {
     const port = policy.listenPort()
-    const key = `${origin} ${port}`
-    if (cached?.key !== key) cached = { key, hosts: knownHosts(origin, port) }
+    const video = policy.videoOrigin()
+    const key = `${origin} ${port} ${video}`
+    if (cached?.key !== key) cached = { key, hosts: knownHosts(origin, port, video) }
     return cached.hosts
   }
   return async (request: FastifyRequest, reply: FastifyReply) => {
@@ -70,6 +86,8 @@ export function hostGuard(policy: HostPolicy) {
     const host = typeof request.headers.host === 'string' ? request.headers.host.toLowerCase() : undefined
     if (host === undefined || !hosts.all.has(host)) return reply.code(421).send(UNKNOWN_HOST_ERROR)
     const navigation = request.headers['sec-fetch-mode'] === 'navigate' && (request.method === 'GET' || request.method === 'HEAD')
-    if (navigation && !hosts.public.has(host) && request.url.startsWith('/')) return reply.redirect(origin + request.url, 308)
+    if (!navigation || hosts.public.has(host) || !request.url.startsWith('/')) return
+    if (hosts.video.has(host) && policy.isVideoPage(request.url.split('?')[0]!)) return
+    return reply.redirect(origin + request.url, 308)
   }
 }

@@ -28,3 +28,16 @@ export function ownOrigins(request: FastifyRequest, publicOrigin: string): strin
   if (typeof host === 'string') own.push(`${request.protocol}://${host.toLowerCase()}`)
   return own
 }
+
+/**
+ * Where the video pages are served: an origin of their own, so that a frame of one never shares the app's. For
+ * a loopback public address it is the other loopback name on the same port (127.0.0.1 and localhost); otherwise,
+ * without a setting, there is no other name to use and it is the public address itself.
+ */
+export function videoOrigin(publicOrigin: string, configured: string | undefined): string {
+  if (configured !== undefined) return configured
+  const url = new URL(publicOrigin)
+  if (url.hostname === 'localhost') url.hostname = '127.0.0.1'
+  else if (url.hostname === '[::1]' || /^127\./.test(url.hostname)) url.hostname = 'localhost'
+  return url.origin
+}

@@ -69,8 +69,9 @@ export function drugName(ctx: OpContext, script: ScriptSeed): string {
   return found ? `${found.drug.name} ${found.form.strength}` : script.ndc
 }
 
-export function videoAddress(ctx: OpContext, ndc: string): string {
-  return asset(ctx, `player.html?l=${ctx.lang}&v=${encodeURIComponent(ndc)}`)
+/** The demo's video page for `video` (a drug's NDC, a health video's id), at the video pages' own origin. */
+export function videoAddress(ctx: OpContext, video: string): string {
+  return `${ctx.videoOrigin}/demo-img/player.html?l=${ctx.lang}&v=${encodeURIComponent(video)}`
 }
 
 export function toRecord(ctx: OpContext, script: ScriptSeed): Record<string, unknown> {

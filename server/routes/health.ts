@@ -1,4 +1,5 @@
 import { asset, field, position, type OpContext, type RouteTable } from '../context'
+import { videoAddress } from '../rx'
 
 const MAX_PAGE_COUNT = 50
 
@@ -57,7 +58,7 @@ export const healthRoutes: RouteTable = {
           headline: v.headline,
           blurb: v.blurb,
           'feature image': asset(ctx, v.image),
-          'iframe url': asset(ctx, `player.html?l=${ctx.lang}&v=hv${v.id}`),
+          'iframe url': videoAddress(ctx, `hv${v.id}`),
         })),
         ...counts,
       },

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, control, startApp, notice, closeNotice, currentState, canGoBack, input } from './support'
+import { test, expect, control, startApp, notice, closeNotice, currentState, canGoBack, go, input } from './support'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
 
@@ -298,16 +298,52 @@ test.describe('prescription detail', () => {
     await expect(list(page).locator('ion-item-sliding[data-rx="7010011"]')).toContainText(/process/i)
   })
 
-  test('plays the drug video of the demo server in a sandboxed frame that the page policy lets in', async ({ page }) => {
+  test('plays the drug video of the demo server in a sandboxed frame of another origin, whose script cannot reach the app', async ({ page }) => {
     await signIn(page, 'rxdemo')
+    await page.evaluate(() => localStorage.setItem('probe', 'app secret'))
     await list(page).locator('ion-item-sliding[data-rx="7010001"] ion-item').click()
     const detail = screen(page, 'app.script-detail')
     const frame = detail.locator('.video iframe')
+    // The demo serves its video pages at the other loopback name: another origin, which keeps its own.
+    const app = new URL(page.url())
+    const src = new URL(String(await frame.getAttribute('src')))
+    expect([src.hostname, src.port]).toEqual([app.hostname === 'localhost' ? '127.0.0.1' : 'localhost', app.port])
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation')
     await expect(frame).toHaveAttribute('allow', 'fullscreen; autoplay')
     await expect(detail.locator('.video.loaded')).toBeAttached()
     // A frame the policy refused would hold the browser's error page instead of the player.
     await expect(detail.frameLocator('.video iframe').locator('[aria-label="Demo health video"]')).toBeVisible()
+    const player = page.frames().find((f) => f.url().startsWith(src.origin))!
+    const reach = await player.evaluate(() => {
+      const attempt = (read: () => unknown) => { try { return read() } catch { return 'refused' } }
+      return {
+        own: attempt(() => localStorage.getItem('probe')),
+        parentStorage: attempt(() => window.parent.localStorage.getItem('probe')),
+        parentPage: attempt(() => window.parent.document.title),
+      }
+    })
+    // Its own storage is another origin's (or none at all, where the browser keeps framed pages from storage).
+    expect([null, 'refused']).toContain(reach.own)
+    expect([reach.parentStorage, reach.parentPage]).toEqual(['refused', 'refused'])
+  })
+
+  test("a video at the app's own origin is framed without it, and its script cannot read the app's storage", async ({ page }) => {
+    await signIn(page, 'rxdemo')
+    await page.evaluate(() => localStorage.setItem('probe', 'app secret'))
+    const own = new URL(page.url()).origin
+    await go(page, 'app.script-detail', {
+      script_info: { rxnbr: 7010001, drugname: 'Lisinopril 10 mg', status: 'Active', video: true, video_url: `${own}/demo-img/player.html?v=1` },
+      patient_id: 0,
+    })
+    const frame = screen(page, 'app.script-detail').locator('.video iframe')
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-presentation')
+    await expect(screen(page, 'app.script-detail').frameLocator('.video iframe').locator('[aria-label="Demo health video"]')).toBeVisible()
+    const player = page.frames().find((f) => f.url().startsWith(`${own}/demo-img/`))!
+    const reach = await player.evaluate(() => {
+      const attempt = (read: () => unknown) => { try { return read() } catch { return 'refused' } }
+      return [attempt(() => localStorage.getItem('probe')), attempt(() => window.parent.localStorage.getItem('probe')), attempt(() => window.parent.document.title)]
+    })
+    expect(reach).toEqual(['refused', 'refused', 'refused'])
   })
 })
 

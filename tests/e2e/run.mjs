@@ -6,7 +6,7 @@ import { ensureChromium, CHROMIUM_MISSING } from '../../scripts/find-chromium.mj
 const chromium = ensureChromium()
 if (!chromium) { console.error(CHROMIUM_MISSING); process.exit(1) }
 
-const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' })
+const build = spawnSync('node_modules/.bin/vite', ['build', '--mode', 'demo', '--logLevel', 'warn'], { stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const args = process.argv.slice(2)

@@ -141,8 +141,8 @@ test.describe('the page policy', () => {
     const directives = new Map((policy ?? '').split('; ').map((d) => { const [name, ...sources] = d.split(' '); return [name, sources] }))
     const config = JSON.parse(readFileSync(new URL('../../public/configurations.json', import.meta.url), 'utf8')) as { configurations: { api_url: string }[] }
     const api = [...new Set(config.configurations.map((c) => new URL(c.api_url).origin))]
-    // The suite builds without video or map settings: the API servers are the video hosts.
-    expect(directives.get('frame-src')).toEqual(["'self'", ...api])
+    // The suite builds with the demo's settings: its video pages at either loopback name, on any port.
+    expect(directives.get('frame-src')).toEqual(["'self'", 'http://localhost:*', 'http://127.0.0.1:*'])
     expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', ...api])
     expect([directives.get('object-src'), directives.get('base-uri'), directives.get('form-action')]).toEqual([["'none'"], ["'none'"], ["'self'"]])
     expect(started).toEqual([])
@@ -151,8 +151,8 @@ test.describe('the page policy', () => {
       const seen: string[] = []
       Object.assign(window, { __refused: seen })
       document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective))
-      // Another port of this machine is another origin: not a video host, and a plain-http picture host.
-      const other = 'http://127.0.0.1:9/'
+      // Another address of this machine is another origin: not a video host, and a plain-http picture host.
+      const other = 'http://127.0.0.2:9/'
       document.body.append(
         Object.assign(document.createElement('iframe'), { src: other }),
         Object.assign(document.createElement('img'), { src: other + 'a.png' }),

@@ -111,6 +111,8 @@ describe('the page policy', () => {
     ['addresses by blanks and commas', 'https://videos.example.org/player/?v=1, https://cdn.example.net:8443\thttps://videos.example.org', ["'self'", 'https://videos.example.org', 'https://cdn.example.net:8443']],
     ['plain http only on this machine', 'http://videos.example.org http://127.0.0.1:8100/demo-img/ http://[::1]:9000', ["'self'", 'http://127.0.0.1:8100', 'http://[::1]:9000']],
     ['nothing usable', 'javascript:alert(1) ftp://videos.example.org', ["'self'"]],
+    ['any port, on this machine or over https', 'http://localhost:* http://127.0.0.1:*/demo-img/ https://videos.example.org:* http://videos.example.org:*',
+      ["'self'", 'http://localhost:*', 'http://127.0.0.1:*', 'https://videos.example.org:*']],
   ])('frames show the video hosts: %s', (_what, videoHosts, hosts) => {
     expect(directive(contentPolicy({ apiUrls: api, tileUrl: '', routeUrl: '', videoHosts }), 'frame-src')).toEqual(hosts)
   })

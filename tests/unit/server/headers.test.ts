@@ -64,7 +64,8 @@ describe('security headers', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toMatch(/<title>Health video<\/title>/)
     expect(policyDirectives(String(res.headers['content-security-policy']))).toEqual({
-      ...policyDirectives(PAGE_POLICY), 'frame-ancestors': ["'self'", 'capacitor://localhost'],
+      // Served at an origin of its own, it is framed by the app at the public address.
+      ...policyDirectives(PAGE_POLICY), 'frame-ancestors': ["'self'", 'http://127.0.0.1:8100', 'capacitor://localhost'],
     })
     expect(res.headers['x-frame-options']).toBeUndefined()
     expect(res.headers['x-content-type-options']).toBe('nosniff')

@@ -5,7 +5,9 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { request as httpRequest } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import { policyDirectives } from '../../../server/headers'
 import { UNKNOWN_HOST_ERROR } from '../../../server/hosts'
+import { videoOrigin } from '../../../server/origin'
 import { FORM_TYPE, KEY, form, makeServer } from './support'
 
 let app: FastifyInstance
@@ -140,6 +142,40 @@ describe('the Host header', () => {
     const res = await app.inject({ url: '/configurations.json?x=1', headers: { host, 'sec-fetch-mode': mode } })
     expect(res.statusCode).toBe(status)
     if (status === 308) expect(res.headers.location).toBe('http://127.0.0.1:8100/configurations.json?x=1')
+  })
+})
+
+describe('the video pages', () => {
+  it.each([
+    ['the other loopback name of 127.0.0.1', 'http://127.0.0.1:8100', undefined, 'http://localhost:8100'],
+    ['the other loopback name of localhost', 'http://localhost:5173', undefined, 'http://127.0.0.1:5173'],
+    ['localhost for [::1]', 'http://[::1]:8100', undefined, 'http://localhost:8100'],
+    ['the public address itself, without another name to use', 'https://pharmacy.example', undefined, 'https://pharmacy.example'],
+    ['the address set', 'https://pharmacy.example', 'https://videos.pharmacy.example', 'https://videos.pharmacy.example'],
+  ])('are served from %s', (_case, publicOrigin, configured, expected) => {
+    expect(videoOrigin(publicOrigin, configured)).toBe(expected)
+  })
+
+  it.each([
+    ['a video page opened at the video name stays there', 'localhost:8100', '/demo-img/player.html?l=en&v=1', 200],
+    ['another page opened at the video name goes to the public address', 'localhost:8100', '/demo-img/logo.svg', 308],
+    ['the video page at the public address is served too', '127.0.0.1:8100', '/demo-img/player.html', 200],
+  ])('%s', async (_case, host, url, status) => {
+    app = await makeServer()
+    const res = await app.inject({ url, headers: { host, 'sec-fetch-mode': 'navigate' } })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it('are named by their own origin in replies, and a name set for them is answered', async () => {
+    app = await makeServer({ publicOrigin: 'https://pharmacy.example', videoOrigin: 'https://videos.pharmacy.example' })
+    const player = await app.inject({ url: '/demo-img/player.html', headers: { host: 'videos.pharmacy.example', 'sec-fetch-mode': 'navigate' } })
+    expect(player.statusCode).toBe(200)
+    expect(policyDirectives(String(player.headers['content-security-policy']))['frame-ancestors']).toContain('https://pharmacy.example')
+    const videos = await app.inject({
+      method: 'POST', url: `/api/healthvids/1/${KEY}`, headers: { host: 'pharmacy.example', 'content-type': FORM_TYPE },
+      payload: form({ pagecount: 5, hv_search: '' }),
+    })
+    expect(videos.body).toContain('https://videos.pharmacy.example/demo-img/player.html?')
   })
 })
 

@@ -37,7 +37,7 @@ describe('prescription lists', () => {
       status: 'Active', get_status_value: 'Refill available', status_value_color: 'green',
       ndc_image_medi_url: 'http://127.0.0.1:8100/demo-img/pill-pink-round.svg', is_refillable: true,
       eyeball_route: 'hiderx', star_route: 'unhiderx', docname: 'Dr. Sarah Whitman', nextfilldate: '06/20/2025',
-      ndc: '70010100048', pec: 'P0001B', video: true, video_url: 'http://127.0.0.1:8100/demo-img/player.html?l=en&v=70010100048',
+      ndc: '70010100048', pec: 'P0001B', video: true, video_url: 'http://localhost:8100/demo-img/player.html?l=en&v=70010100048',
     })
   })
 
