@@ -2,6 +2,7 @@ import { unreadable, type Sender } from './failure'
 import { valuesInOrder } from '../orderedJson'
 import { asRecord, isRecord, member, recordMember, records, text, type Fields } from './narrow'
 import { value, type Value } from './prescription'
+import { drugSearchPageOf, drugSearchSegment, pillIdentInfoOf, pillPageOf, type DrugSearchPage, type PillIdentInfo, type PillPage } from './drugs'
 
 export const PASS_CODE_WRONG = 'Pass Code Wrong'
 
@@ -36,12 +37,18 @@ export function createApiFormsPosts(http: Sender) {
     newpatient: (record: Fields) => formMember(http.send('newpatient', {}, record), 'newpatient'),
     newscript: (record: Fields) => formMember(http.send('newscript', {}, record), 'newscript'),
     refillscriptpost: (record: Fields) => formMember(http.send('refillscriptpost', {}, record), 'refillscript'),
-    pillidentinfo: () => recordMember(http.send('pillidentinfo'), 'pillident'),
-    pillidentpost: (record: Fields, page: unknown) => recordMember(http.send('pillidentpost', { PAGE: page }, record), 'pillident'),
+    /** The three choice lists; a reply without them gives empty lists. */
+    pillidentinfo: async (): Promise<PillIdentInfo> => pillIdentInfoOf(await recordMember(http.send('pillidentinfo'), 'pillident')),
+    /** One page of matches; the record is sent whole, in its order. */
+    pillidentpost: async (record: Fields, page: unknown): Promise<PillPage> =>
+      pillPageOf(await recordMember(http.send('pillidentpost', { PAGE: page }, record), 'pillident')),
     xferscript: (record: Fields) => formMember(http.send('xferscript', {}, record), 'xferscript'),
-    /** Blanks in the query become "_". */
-    drugsearchpost: (query: unknown, page: unknown) =>
-      recordMember(http.send('drugsearchpost', { QUERY: String(query ?? '').replace(/ /g, '_'), PAGE: page }), 'drugsearch'),
+    /** Blanks in the text become "_"; a text that cannot be one path segment fails without a request. */
+    drugsearchpost: async (query: string, page: unknown): Promise<DrugSearchPage> => {
+      const segment = drugSearchSegment(query)
+      if (segment === undefined) throw unreadable('drugsearchpost', 'the search text is no path segment')
+      return drugSearchPageOf(await recordMember(http.send('drugsearchpost', { QUERY: segment, PAGE: page }), 'drugsearch'))
+    },
     /** The results of the whole reply's `quickrefill`; fails when the reply has none. */
     quickrefillpost: async (record: Fields): Promise<QuickRefillResults> => {
       const results = quickRefillResultsOf(member(member(await http.send('quickrefillpost', {}, record), 'quickrefill'), 'results'))
