@@ -52,5 +52,28 @@ for (const phone of PHONES) for (const lang of LANGUAGES) {
       expect(await smallTexts(info)).toEqual([])
       await expectNoSidewaysScroll(page, 'app.drug-info')
     })
+
+    test('pill identification: the form, then two result cards a row, each whole, in readable type', async ({ page }) => {
+      await launch(page, phone, lang)
+      await go(page, 'app.pill-ident-post')
+      const pills = screen(page, 'app.pill-ident-post')
+      await expect(pills.locator('ion-select[data-field="pillscore"]')).toBeVisible()
+      expect(await cutTexts(pills)).toEqual([])
+      expect(await smallTexts(pills)).toEqual([])
+      await expectNoSidewaysScroll(page, 'app.pill-ident-post')
+      await pills.locator('ion-select[data-field="pillshape"]').click()
+      await page.locator('ion-popover .select-interface-option').nth(1).click()
+      await expect(page.locator('ion-popover')).toHaveCount(0)
+      await pills.locator('[data-testid="identify-pill"]').click()
+      const cards = pills.locator('[data-testid="pill-card"]')
+      await expect(cards.nth(1)).toBeVisible()
+      // Read together: the results scroll to their top as they come.
+      const [a, b] = await cards.evaluateAll((all) => all.slice(0, 2).map((c) => Math.round(c.getBoundingClientRect().top)))
+      expect(a).toBe(b)
+      for (const part of [pills.locator('.pill-bar'), cards.nth(0), cards.nth(1), pills.locator('[data-testid="pill-count"]')]) await acrossScreen(page, part)
+      expect(await cutTexts(pills)).toEqual([])
+      expect(await smallTexts(pills)).toEqual([])
+      await expectNoSidewaysScroll(page, 'app.pill-ident-post')
+    })
   })
 }

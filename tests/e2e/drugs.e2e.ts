@@ -1,6 +1,7 @@
 // Drug information, pill identification and drug search, as a patient uses them.
 import type { Page } from '@playwright/test'
-import { test, expect, control, startApp, go, currentState } from './support'
+import type { Locator } from '@playwright/test'
+import { test, expect, control, startApp, go, currentState, notice, closeNotice, input } from './support'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
 
@@ -60,5 +61,65 @@ test.describe('drug information', () => {
     await expect(info.locator('[data-testid="section"] h3')).toHaveCount(0)
     await expect(page.locator('.notice[role="alertdialog"]')).toHaveCount(0)
     await expect(info.locator('[data-testid="pill-image"]')).toHaveCount(0)
+  })
+})
+
+/** Picks an entry of a list choice (it opens as a popover). */
+async function choose(page: Page, select: Locator, text: string) {
+  await select.click()
+  await page.locator('ion-popover .select-interface-option', { hasText: text }).first().click()
+  await expect(page.locator('ion-popover')).toHaveCount(0)
+}
+
+test.describe('pill identification', () => {
+  test('by colour only: two pages to the end, then the drug information of a match, and back to the same results', async ({ page, request }) => {
+    await launch(page)
+    await go(page, 'app.pill-ident-post')
+    const pills = screen(page, 'app.pill-ident-post')
+    await choose(page, pills.locator('ion-select[data-field="pillcolor"]'), 'White')
+    await pills.locator('[data-testid="identify-pill"]').click()
+    const cards = pills.locator('[data-testid="pill-card"]')
+    await expect(cards).toHaveCount(20)
+    await expect(pills.locator('[data-testid="pill-count"]')).toHaveText(/^21 /)
+    await expect(pills.locator('[data-testid="pill-clear"]')).toBeVisible()
+    await pills.locator('[data-testid="loading-row"]').scrollIntoViewIfNeeded()
+    await expect(cards).toHaveCount(21)
+    await expect(pills.locator('[data-testid="loading-row"]')).toHaveCount(0)
+    const pages = (await control.requests(request)).filter((r) => r.op === 'pillidentpost').map((r) => r.path.match(/pillidentpost\/(\d+)\//)![1])
+    expect(pages).toEqual(['1', '2'])
+    // Every picture in view has loaded, and its spinner is gone.
+    await cards.first().scrollIntoViewIfNeeded()
+    await expect(cards.first().locator('.lazy-picture.loaded')).toBeVisible()
+
+    const last = cards.last()
+    const name = (await last.locator('.pill-name').textContent())!
+    await last.click()
+    const info = screen(page, 'app.drug-info')
+    await expect(info.locator('[data-testid="drug-name"]')).toContainText(name)
+    await expect(info.locator('[data-testid="pill-image"]')).toBeVisible()
+    await page.goBack()
+    await expect.poll(() => currentState(page)).toBe('app.pill-ident-post')
+    await expect(cards).toHaveCount(21)
+  })
+
+  test('asks for one criterion first; Enter in the results bar searches the marking; clear empties and stays', async ({ page }) => {
+    await launch(page)
+    await go(page, 'app.pill-ident-post')
+    const pills = screen(page, 'app.pill-ident-post')
+    await pills.locator('[data-testid="identify-pill"]').click()
+    await expect(notice(page)).toContainText('Marking')
+    await closeNotice(page)
+    await input(pills, 'ion-input[data-field="pillmark"]').fill('L 10')
+    await input(pills, 'ion-input[data-field="pillmark"]').press('Enter')
+    await expect(pills.locator('[data-testid="pill-card"]').first()).toContainText('L 10')
+    await expect(pills.locator('[data-testid="pill-count"]')).toHaveText(/^\d+ .*L 10$/)
+    await input(pills, '[data-testid="pill-mark"]').fill('zzzz')
+    await input(pills, '[data-testid="pill-mark"]').press('Enter')
+    await expect(pills.locator('[data-testid="pill-count"]')).toHaveText('No pills match your search. Try fewer criteria.')
+    await pills.locator('[data-testid="optional-criteria"]').click()
+    await expect(input(pills, 'ion-input[data-field="pillmark"]')).toHaveValue('zzzz')
+    await pills.locator('[data-testid="pill-clear"]').click()
+    await expect(input(pills, 'ion-input[data-field="pillmark"]')).toHaveValue('')
+    await expect(pills.locator('[data-testid="pill-clear"]')).toBeVisible()
   })
 })

@@ -231,6 +231,13 @@ test.describe('server and tag texts with markup in them', () => {
       await check(state)
     }
 
+    const pills = screen(page, 'app.pill-ident-post')
+    await go(page, 'app.pill-ident-post')
+    await input(pills, 'ion-input[data-field="pillmark"]').fill('L')
+    await press(pills.locator('[data-testid="identify-pill"]'))
+    await expect(pills.locator('[data-testid="pill-card"]').first()).toBeVisible()
+    await check('pill identification results')
+
     await go(page, 'app.drug-info', { ndc: '70010100048', drugname: 'Lisinopril' })
     const info = screen(page, 'app.drug-info')
     // Poisoned section keys match no first section: one is chosen from the panel.

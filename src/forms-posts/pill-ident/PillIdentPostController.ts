@@ -1,9 +1,9 @@
 import { reactive, watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import { tagText } from '@/app/inject'
-import { CONNECTION_NOTICE, Owned, serverStep, TAP_TO_REQUEST_MS, ViewCommands, type ScreenController } from '@/controller'
-import { PagedList, type PagedState } from '@/controller/pagedList'
-import { SEARCH_KEYBOARD_DELAY_MS } from '@/controller/searchField'
+import {
+  CONNECTION_NOTICE, Owned, PagedList, SEARCH_KEYBOARD_DELAY_MS, serverStep, TAP_TO_REQUEST_MS, ViewCommands, type PagedState, type ScreenController,
+} from '@/controller'
 import type { PillIdentInfo, PillPage, PillResult } from '@/services/api/drugs'
 import { checkTag, noticeTag } from '@/services/notices'
 
