@@ -1,4 +1,5 @@
 // The replies of the pill identification and drug search operations, read once into the records those screens use.
+import { keysInOrder } from '../orderedJson'
 import { replyKeyOrder } from './keyOrder'
 import { asRecord, isRecord, noteDefault, records, type Fields } from './narrow'
 import { webAddress } from './prescription'
@@ -60,7 +61,7 @@ function addressOf(rec: Fields, key: string): string | undefined {
 function choicesOf(value: unknown, key: string): PillChoice[] {
   if (!isRecord(value)) { noteDefault(key, value === undefined ? 'missing' : 'wrong type'); return [] }
   const out: PillChoice[] = []
-  for (const id of replyKeyOrder(Object.keys(value))) {
+  for (const id of replyKeyOrder(keysInOrder(value))) {
     const v = value[id]
     if (typeof v === 'string') out.push({ id, value: v })
     else if (typeof v === 'number' && Number.isFinite(v)) out.push({ id, value: String(v) })
