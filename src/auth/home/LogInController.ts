@@ -47,8 +47,10 @@ export class LogInController implements ScreenController {
     })
   }
 
+  /** The rotation starts when home is built; a new home starts from the first picture. */
   init(): void {
     if (!this.home) return
+    if (this.val.countSlides > 0) this.stackThenStep(++this.rotation)
     const kb = this.ctx.platform.keyboard
     if (kb.available()) {
       this.owned.own(kb.onShow(() => { this.val.form_go_up = true }))
@@ -56,15 +58,7 @@ export class LogInController implements ScreenController {
     }
   }
 
-  /** Each time home shows, the rotation starts again from the first picture. */
-  enter(): void {
-    if (!this.home) return
-    const run = ++this.rotation
-    this.val.currentSlide = 0
-    this.val.slidesStacked = false
-    if (this.val.countSlides > 0) this.stackThenStep(run)
-  }
-
+  /** Leaving stops the rotation at its next step; a kept home shown again keeps its picture, without rotating. */
   leave(): void { this.rotation++ }
 
   dispose(): void {

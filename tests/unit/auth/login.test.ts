@@ -254,7 +254,7 @@ describe('kept screens across accounts', () => {
 })
 
 describe('background pictures', () => {
-  const shown = (c: LogInController) => { c.init(); c.enter() }
+  const shown = (c: LogInController) => c.init()
 
   it('advance every 8050 ms, wrap to the first, and stop once the screen is left', async () => {
     h.ctx.state.aboutInfo = { bg_image_url: ['a', 'b', 'c'] }
@@ -271,23 +271,26 @@ describe('background pictures', () => {
     expect(c.val.currentSlide).toBe(0)
   })
 
-  it('start again from the first picture each time home is shown again', async () => {
+  it('a kept home shown again keeps the picture it was left on, without rotating; a home built again starts from the first', async () => {
     h.ctx.state.aboutInfo = { bg_image_url: ['a', 'b', 'c'] }
-    const c = new LogInController(h.ctx, { home: true })
-    shown(c)
+    await h.nav.go('app.home', {}, { root: true })
+    const c = h.nav.current!.controller as LogInController
     await vi.advanceTimersByTimeAsync(8050 + 4000)
     expect(c.val.currentSlide).toBe(1)
-    c.leave()
+    await h.nav.go('app.services', {}, { root: true })
     await vi.advanceTimersByTimeAsync(60000)
-    c.enter()
-    expect(c.val.currentSlide).toBe(0)
-    await vi.advanceTimersByTimeAsync(8049)
-    expect(c.val.currentSlide).toBe(0)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(c.val.currentSlide).toBe(1)
-    // The earlier rotation's pending step does not add a second pace.
-    await vi.advanceTimersByTimeAsync(8049)
-    expect(c.val.currentSlide).toBe(1)
+    await h.nav.go('app.home', {}, { root: true })
+    expect(h.nav.current!.controller).toBe(c)
+    await vi.advanceTimersByTimeAsync(8050 * 3)
+    expect([c.val.currentSlide, c.val.slidesStacked]).toEqual([1, true])
+
+    await h.nav.go('app.services', {}, { root: true })
+    h.nav.dropKeptScreens()
+    await h.nav.go('app.home', {}, { root: true })
+    const built = h.nav.current!.controller as LogInController
+    expect([built === c, built.val.currentSlide]).toEqual([false, 0])
+    await vi.advanceTimersByTimeAsync(8050)
+    expect(built.val.currentSlide).toBe(1)
   })
 
   it('does not rotate without pictures', async () => {
