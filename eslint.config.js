@@ -43,4 +43,16 @@ export default [
     rules: { 'local/raw-ion-elements': 'error', 'local/ion-text-child': 'error' },
   },
   { files: rawIonAllowed, rules: { 'local/raw-ion-elements': 'off' } },
+  {
+    // The progress indicator is held through a screen's server steps (`OwnedSteps.step`), which let it go on
+    // every outcome and when the screen is dropped; a holder taken by hand could be left up.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/controller/**'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "MemberExpression[object.property.name='progress'][property.name='show'], MemberExpression[object.name='progress'][property.name='show'], CallExpression > MemberExpression.callee[property.name='hold']",
+        message: 'Run a server step (OwnedSteps.step) instead: it holds the progress indicator and lets it go.',
+      }],
+    },
+  },
 ]

@@ -15,7 +15,7 @@ import { initialLocation, locationValid, storePickerMode } from './storePicker'
 //   }, { stores: () => this.val.stores })
 //   form.showStorePicker()        // once, when the screen is built
 //   <TextField :field="form.field('email')" :label="t('email_address')" type="email" />
-//   submit: new FormSender(ctx, form, { request, send, settle }).send(), the request forms through requestForm
+//   submit: new FormSender(owned, form, { request, send, settle }).send(), the request forms through requestForm
 //
 // Each `at` and `sendAs` is checked against the record's type (`Path`), so a misspelled place fails the type-check;
 // the touched marks live here too, so a reset needs nothing of the view.

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import type { OwnedSteps } from '@/controller'
 import type { Store } from '@/app/models'
 import type { Fields } from '@/services/api/narrow'
 import type { FormReply } from '@/services/api/ApiFormsPosts'
@@ -41,7 +42,9 @@ export interface RequestForm<N extends string, X extends object> {
  * What every request form is built from (transfer, new prescription, new patient, contact): its view state,
  * its form (the store picker in its first state) and its sender with the pharmacy's status as success step.
  */
-export function requestForm<N extends string, X extends object>(ctx: AppContext, setup: RequestFormSetup<N, X>): RequestForm<N, X> {
+export function requestForm<N extends string, X extends object>(
+  ctx: AppContext, owned: OwnedSteps, setup: RequestFormSetup<N, X>,
+): RequestForm<N, X> {
   const postdata = Object.fromEntries(setup.fields.map((f) => [f, setup.first?.[f] ?? ''])) as Record<N, FieldValue>
   const val = reactive({ stores: ctx.state.stores, ...setup.extra, postdata }) as RequestVal<N, X>
   // The specs in the fields' order, whatever order they were written in.
@@ -49,7 +52,7 @@ export function requestForm<N extends string, X extends object>(ctx: AppContext,
   const form = new FormModel(val, specs, { stores: () => val.stores })
   form.showStorePicker()
   const request = setup.request ?? ((v: RequestVal<N, X>) => ordered(v.postdata, setup.fields))
-  const sender = new FormSender(ctx, form, {
+  const sender = new FormSender(owned, form, {
     request: () => request(val),
     send: setup.send,
     settle: statusStep(ctx, form, setup),

@@ -3,12 +3,13 @@ import type { FormModel } from '@/components/form'
 import type { Fields } from '@/services/api/narrow'
 import type { FormReply } from '@/services/api/ApiFormsPosts'
 import { noticeAnswer, noticeTag } from '@/services/notices'
-import { delay, serverStep, TAP_TO_REQUEST_MS } from '@/controller'
+import { TAP_TO_REQUEST_MS, type OwnedSteps } from '@/controller'
 
 /** The one status by which the pharmacy accepts a request form. */
 export const SUCCESS = 'Success'
 
-export type SendOutcome = 'success' | 'refused' | 'failed' | 'no-reply' | 'busy' | 'invalid'
+/** `dropped`: the screen went away before the reply came, so nothing followed from it. */
+export type SendOutcome = 'success' | 'refused' | 'failed' | 'no-reply' | 'busy' | 'invalid' | 'dropped'
 
 /** What the screen does with a reply that came (a failure never reaches it), and what the reply meant. */
 export type SuccessStep<R> = (reply: R) => SendOutcome
@@ -36,7 +37,7 @@ export class FormSender<R> {
   private sending = false
 
   constructor(
-    private readonly ctx: AppContext,
+    private readonly owned: OwnedSteps,
     private readonly form: SendableForm,
     private readonly how: FormSending<R>,
   ) {}
@@ -56,13 +57,14 @@ export class FormSender<R> {
     this.sending = true
     this.form.clearTouched()
     try {
-      const sent = await serverStep(this.ctx, async () => {
+      const sent = await this.owned.step(async (step) => {
         this.form.writeDates()
         const pause = this.how.delayMs ?? TAP_TO_REQUEST_MS
-        if (pause > 0) await delay(pause)
+        if (pause > 0) await step.pause(pause)
         return this.how.send(this.how.request())
       })
-      return sent.ok ? this.how.settle(sent.value) : 'failed'
+      if (sent.ok) return this.how.settle(sent.value)
+      return sent.dropped ? 'dropped' : 'failed'
     } finally {
       this.sending = false
     }

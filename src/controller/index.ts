@@ -1,6 +1,6 @@
 // The controller toolkit: what every screen controller is built from.
 export { Owned } from '@/services/Owned'
-export { CONNECTION_NOTICE, delay, serverStep, type StepResult } from './steps'
+export { CONNECTION_NOTICE, DROPPED, delay, OwnedSteps, type Step, type StepContext, type StepOptions, type StepResult } from './steps'
 export * from './delays'
 export type { Action, ActionTable, ScreenController } from './types'
 export { ViewCommands, useViewCommands, type CommandHandlers, type CommandMap } from './viewCommands'

@@ -12,7 +12,7 @@ import { reactive } from 'vue'
  *   more: ({ reply, page }) => reply.total_pages !== page,
  *   key: (row) => row.id,
  *   failed: () => noticeTag(this.ctx, CONNECTION_NOTICE),
- *   indicator: () => this.owned.showProgress(),
+ *   indicator: this.owned.hold,
  * })
  * // in val: news: this.list.state; in exe: loadMoreData: () => this.list.loadMore(), refresh: () => this.list.reload()
  * ```
@@ -164,7 +164,7 @@ export interface PagedListOptions<Q, R, T> {
   key?: (row: T) => unknown
   /** A page could not be had (the connection notice, say); a stale request's failure is not reported. */
   failed?: (error: unknown, page: 'first' | 'more') => void
-  /** Puts up the blocking indicator and returns its release, for loads asked with `blocking`. */
+  /** Puts up the blocking indicator and returns its release, for loads asked with `blocking` (`OwnedSteps.hold`). */
   indicator?: () => () => void
 }
 

@@ -1,8 +1,8 @@
 import { reactive, watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PlainStateName } from '@/app/states'
-import { Owned, type ScreenController } from '@/controller'
-import { checkTag, noticeTag } from '@/services/notices'
+import { OwnedSteps, type ScreenController } from '@/controller'
+import { checkTag } from '@/services/notices'
 import { DISCLAIMER_SCREENS, type MenuItem } from './menu'
 import { LogInController } from '@/auth/home/LogInController'
 
@@ -45,13 +45,13 @@ export class MenuController implements ScreenController {
      */
     menuSwipes: () => this.ctx.dialogs.menuDrags() && this.ctx.state.curstate !== 'app.home',
   }
-  private readonly owned: Owned
+  private readonly owned: OwnedSteps
   private expiring = false
   /** The user has ticked a language since the menu was built: the choice stays, sent or not, while it lives. */
   private langChosen = false
 
   constructor(private readonly ctx: AppContext) {
-    this.owned = new Owned(ctx.progress)
+    this.owned = new OwnedSteps(ctx)
     this.val = reactive<MenuVal>({
       menu: [false, false, false, false],
       lang_key: ctx.state.language ?? '',
@@ -140,28 +140,23 @@ export class MenuController implements ScreenController {
       storage.local.set('language', key)
       state.language = key
     }
-    const done = this.owned.showProgress()
-    const fail = () => { done(); noticeTag(this.ctx, 'we_had_a_problem_connecting_to_our_store') }
-    try { await api.other.lang(state.language ?? key) } catch { return fail() }
-    apiCache.removeUrl('')
-    try {
-      if (!tags.install(await api.auth.tags())) return fail()
-    } catch { return fail() }
-    apiCache.removeUrl('')
-    this.ctx.dialogs.closeLanguage()
-    // Only the screen shown hears of it; a kept screen shows its own texts in the new language and nothing more.
-    const react = nav.current?.controller.onLanguage
-    if (react !== 'rebuild') {
-      done()
-      react?.()
-      return
-    }
-    try {
+    // A failure of either request shows the connection notice; the old table stays and the dialog stays open.
+    const changed = await this.owned.step(async () => {
+      await api.other.lang(state.language ?? key)
+      apiCache.removeUrl('')
+      if (!tags.install(await api.auth.tags())) throw new Error('no tag table')
+      apiCache.removeUrl('')
+      this.ctx.dialogs.closeLanguage()
+      // Only the screen shown hears of it; a kept screen shows its own texts in the new language and nothing more.
+      const react = nav.current?.controller.onLanguage
+      if (react !== 'rebuild') return react
+      // The indicator comes down once the screen is rebuilt.
       nav.dropKeptScreens()
       await nav.reload()
-    } finally {
-      done()
-    }
+      return undefined
+    })
+    // A screen's own reaction comes once the indicator is down.
+    if (changed.ok) changed.value?.()
   }
 
   private signedInWithDefault(): boolean {

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context'
 import type { Profile, ProfilePosition } from '@/app/models'
-import { delay, serverStep, TAP_TO_REQUEST_MS } from '@/controller'
+import { TAP_TO_REQUEST_MS, type OwnedSteps } from '@/controller'
 import { isRecord } from '@/services/api/narrow'
 import type { Value } from '@/services/api'
 import { answerText } from '@/services/notices'
@@ -64,13 +64,13 @@ export function deliveryChoices(values: readonly string[], tag: (key: string) =>
  * screens dropped; true. A failure leaves the dialog open with its input and says nothing; false.
  */
 export async function sendRefill(
-  ctx: AppContext, dialog: { postdata: RefillInput; refillOpen: boolean }, profile: ProfilePosition, rxnbr: Value | string,
+  ctx: AppContext, owned: OwnedSteps, dialog: { postdata: RefillInput; refillOpen: boolean }, profile: ProfilePosition, rxnbr: Value | string,
 ): Promise<boolean> {
   const { postdata } = dialog
   if (!canSendRefill(postdata)) return false
   const request = [profile, rxnbr, postdata.message, postdata.delivery_method] as const
-  const got = await serverStep(ctx, async () => {
-    await delay(TAP_TO_REQUEST_MS)
+  const got = await owned.step(async (step) => {
+    await step.pause(TAP_TO_REQUEST_MS)
     return ctx.api.other.scriptrefill(...request)
   }, { quiet: true })
   if (!got.ok) return false

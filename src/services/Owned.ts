@@ -1,18 +1,13 @@
-import type { ProgressBarService } from '@/services/ui'
-
 /**
- * The timers, subscriptions and progress indicators a controller owns. `dispose` clears them all, and a timer
- * that was due after that never runs, so a dropped screen cannot act on the app.
+ * The timers and subscriptions a controller owns. `dispose` clears them all, and a timer that was due after that
+ * never runs, so a dropped screen cannot act on the app. A screen that runs server steps owns an `OwnedSteps`
+ * (`src/controller/steps.ts`) instead, the only way to the progress indicator.
  */
 export class Owned {
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>()
   private readonly intervals = new Set<ReturnType<typeof setInterval>>()
   private readonly offs: (() => void)[] = []
-  private progressOpen = 0
   private closed = false
-
-  /** `progress`: the app's indicator, for `showProgress`. */
-  constructor(private readonly progress?: Pick<ProgressBarService, 'show' | 'hide'>) {}
 
   get disposed(): boolean { return this.closed }
 
@@ -38,27 +33,6 @@ export class Owned {
     else this.offs.push(off)
   }
 
-  /**
-   * Puts up the progress indicator; the returned `done` takes it down (once, however often it is called). An
-   * indicator still up when the owner is disposed is taken down then, so a dropped screen never leaves it up.
-   */
-  showProgress(): () => void {
-    const progress = this.progress
-    if (!progress) throw new Error('Owned was made without the progress indicator')
-    this.progressOpen++
-    progress.show()
-    let open = true
-    return () => {
-      if (!open) return
-      open = false
-      this.progressOpen--
-      progress.hide()
-    }
-  }
-
-  /** Progress indicators put up and not yet taken down. */
-  get progressShown(): number { return this.progressOpen }
-
   /** Cancels every pending and repeating timer, keeping subscriptions. */
   clearTimers(): void {
     for (const id of this.timeouts) clearTimeout(id)
@@ -71,9 +45,5 @@ export class Owned {
     this.closed = true
     this.clearTimers()
     for (const off of this.offs.splice(0)) off()
-    if (this.progressOpen > 0) {
-      this.progressOpen = 0
-      this.progress?.hide()
-    }
   }
 }

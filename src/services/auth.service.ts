@@ -2,7 +2,7 @@ import type { AppContext, AuthService } from '@/app/context'
 import type { Profile, UserRecord } from '@/app/models'
 import { isSessionGone, type LoginReply } from './api'
 import { noticeTag } from './notices'
-import { Owned } from './Owned'
+import { OwnedSteps } from '@/controller/steps'
 
 export const PROFILE_FAILURE_NOTICE = 'Error in profile retriving login'
 
@@ -11,8 +11,8 @@ type Deps = Pick<AppContext, 'api' | 'state' | 'alert' | 'storage' | 'deviceFile
 /** Signs the user in and out for the whole app. */
 export function createAuthService(ctx: Deps): AuthService {
   const { api, state, alert, storage, deviceFile } = ctx
-  // Lives as long as the app: it only counts the progress indicators that signing out puts up.
-  const owned = new Owned(ctx.progress)
+  // Lives as long as the app: it holds the progress indicator while signing out.
+  const owned = new OwnedSteps(ctx)
 
   async function login(form: { username: string; password: string }): Promise<string> {
     let r: LoginReply
@@ -49,26 +49,19 @@ export function createAuthService(ctx: Deps): AuthService {
   }
 
   function logout(): void {
-    const done = owned.showProgress()
-    api.auth.logout({}).then(
-      () => {
-        if (state.isProductionForDevices) deviceFile.delete('user.data')
-        else storage.local.remove('user')
-        delete state.user
-        delete state.advancedViewSettings
-        state.profiles = []
-        ctx.apiCache.removeUrl('')
-        ctx.dialogs.closeMenu()
-        ctx.idle.start()
-        done()
-        // The next user must never see this one's screens: home is built afresh, every other one goes.
-        void ctx.nav.go('app.home', {}, { root: true, animate: false, fresh: true })
-      },
-      () => {
-        done()
-        noticeTag(ctx, 'we_had_a_problem_connecting_to_our_store')
-      },
-    )
+    void owned.step(() => api.auth.logout({})).then((sent) => {
+      if (!sent.ok) return
+      if (state.isProductionForDevices) deviceFile.delete('user.data')
+      else storage.local.remove('user')
+      delete state.user
+      delete state.advancedViewSettings
+      state.profiles = []
+      ctx.apiCache.removeUrl('')
+      ctx.dialogs.closeMenu()
+      ctx.idle.start()
+      // The next user must never see this one's screens: home is built afresh, every other one goes.
+      void ctx.nav.go('app.home', {}, { root: true, animate: false, fresh: true })
+    })
   }
 
   return { login, logout }

@@ -32,8 +32,14 @@ export interface ConfirmService {
   /** Closes an open confirmation as cancelled. */
   closeAll(): void
 }
+/**
+ * The one blocking progress indicator, up while any holder holds it: one step's end never takes down another
+ * step's indicator. Screens hold it only through their `OwnedSteps`.
+ */
 export interface ProgressBarService {
-  show(): void
+  /** Adds a holder; the returned release takes that holder off (once, however often it is called). */
+  show(): () => void
+  /** Takes every holder off at once (the disclaimer, which covers whatever was loading). */
   hide(): void
   readonly shown: boolean
 }
@@ -80,9 +86,21 @@ export function createOverlays() {
     const i = state.confirms.findIndex((c) => c.id === id)
     if (i >= 0) state.confirms.splice(i, 1)
   }
+  const holders = new Set<object>()
   const progress: ProgressBarService = {
-    show() { state.progress = true },
-    hide() { state.progress = false },
+    show() {
+      const holder = {}
+      holders.add(holder)
+      state.progress = true
+      return () => {
+        holders.delete(holder)
+        state.progress = holders.size > 0
+      }
+    },
+    hide() {
+      holders.clear()
+      state.progress = false
+    },
     get shown() { return state.progress },
   }
   /** Closes a notice that has a button. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { Owned, type ScreenController } from '@/controller'
+import { OwnedSteps, type ScreenController } from '@/controller'
 import type { AboutInfo, BuildConfigFile, BuildConfiguration } from '@/app/models'
 import { failureText } from '@/services/http'
 import { isRecord } from '@/services/api/narrow'
@@ -75,10 +75,10 @@ export class WelcomeController implements ScreenController {
     canRun: () => !!this.chosen()?.config,
   }
 
-  private readonly owned: Owned
+  private readonly owned: OwnedSteps
 
   constructor(private readonly ctx: AppContext) {
-    this.owned = new Owned(ctx.progress)
+    this.owned = new OwnedSteps(ctx)
   }
 
   init(): void {
@@ -117,10 +117,9 @@ export class WelcomeController implements ScreenController {
 
   configPick(): void {
     if (!this.chosen()?.config) return
-    const done = this.owned.showProgress()
-    this.owned.later(CONFIG_PICK_DELAY_MS, () => {
+    void this.owned.step((step) => step.pause(CONFIG_PICK_DELAY_MS), { quiet: true }).then((paused) => {
+      if (!paused.ok) return
       this.val.showConfigSelect = false
-      done()
       void this.applyConfig()
     })
   }

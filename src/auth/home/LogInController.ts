@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { delay, Owned, type ScreenController } from '@/controller'
+import { delay, OwnedSteps, type ScreenController } from '@/controller'
 import { backgroundPictures } from '@/app/about'
 
 export const SLIDE_STACK_DELAY_MS = 50
@@ -28,7 +28,7 @@ export class LogInController implements ScreenController {
     openForgot: () => this.ctx.dialogs.openForgot(),
   }
   private readonly home: boolean
-  private readonly owned: Owned
+  private readonly owned: OwnedSteps
   /** Bumped at every start and stop of the picture rotation, so that steps of an earlier one do nothing. */
   private rotation = 0
   private focusInForm = false
@@ -36,7 +36,7 @@ export class LogInController implements ScreenController {
 
   constructor(private readonly ctx: AppContext, opts: { home: boolean }) {
     this.home = opts.home
-    this.owned = new Owned(ctx.progress)
+    this.owned = new OwnedSteps(ctx)
     this.val = reactive<LogInVal>({
       user: { username: '', password: '' },
       form_errors: { username: false, password: false },
@@ -90,18 +90,15 @@ export class LogInController implements ScreenController {
     if (form_errors.username || form_errors.password) return
     const { auth, dialogs } = this.ctx
     this.signingIn = true
-    const done = this.owned.showProgress()
-    auth.login({ username: user.username, password: user.password }).then(
-      () => {
-        this.signingIn = false
-        done()
-        dialogs.closeLogin()
-        user.username = ''
-        user.password = ''
-        this.goNextStateAfterLogin()
-      },
-      () => { this.signingIn = false; done() },
-    )
+    // The service has shown its notice on failure; the form keeps what was typed.
+    void this.owned.step(() => auth.login({ username: user.username, password: user.password }), { quiet: true }).then((got) => {
+      this.signingIn = false
+      if (!got.ok) return
+      dialogs.closeLogin()
+      user.username = ''
+      user.password = ''
+      this.goNextStateAfterLogin()
+    })
   }
 
   goNextStateAfterLogin(): void {

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app/context'
-import type { ScreenController } from '@/controller'
+import { OwnedSteps, type ScreenController } from '@/controller'
 import type { FormSpecs } from '@/components/form'
 import { rules } from '@/components/formField'
 import { requestForm, type RequestVal } from '@/components/formRequest'
@@ -23,10 +23,12 @@ export class ContactUsController implements ScreenController {
   readonly val
   readonly form
   readonly exe
+  private readonly owned: OwnedSteps
 
   constructor(ctx: AppContext) {
+    this.owned = new OwnedSteps(ctx)
     // No "Success" to look for: whatever the pharmacy answers is shown, and the form is emptied.
-    const f = requestForm<ContactField, object>(ctx, {
+    const f = requestForm<ContactField, object>(ctx, this.owned, {
       fields: CONTACT_FIELDS,
       specs: SPECS,
       first: { location: '0' },
@@ -38,4 +40,6 @@ export class ContactUsController implements ScreenController {
     this.form = f.form
     this.exe = { save: f.send, valid: f.valid }
   }
+
+  dispose(): void { this.owned.dispose() }
 }

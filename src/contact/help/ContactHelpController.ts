@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { serverStep, type ScreenController } from '@/controller'
+import { OwnedSteps, type ScreenController } from '@/controller'
 import { isRecord } from '@/services/api/narrow'
 import { replyKeyOrder } from '@/services/api/keyOrder'
 
@@ -48,14 +48,20 @@ export class ContactHelpController implements ScreenController {
   /** Its topics come from the server: built afresh to load them in the new language. */
   readonly onLanguage = 'rebuild'
 
-  constructor(private readonly ctx: AppContext) {}
+  private readonly owned: OwnedSteps
+
+  constructor(private readonly ctx: AppContext) {
+    this.owned = new OwnedSteps(ctx)
+  }
+
+  dispose(): void { this.owned.dispose() }
 
   init(): void {
     void this.getTopics()
   }
 
   async getTopics(): Promise<void> {
-    const got = await serverStep(this.ctx, () => this.ctx.api.contact.help())
+    const got = await this.owned.step(() => this.ctx.api.contact.help())
     if (got.ok) this.val.topics = helpTopics(got.value)
   }
 }

@@ -124,21 +124,19 @@ export class ContactMapDetailController extends MapScreen {
 
   async calcDirections(): Promise<void> {
     if (!this.val.canCalcDirection) return
-    const done = this.owned.showProgress()
     const record = storedRecord(this.local)
     if (!record) {
-      done()
       void this.ctx.alert.show(undefined, NO_POSITION_TEXT)
       return
     }
     this.val.map?.clearRoute()
     const destination = this.val.markers.find((m) => m.icon === PIN)
     if (!destination) {
-      done()
       noticeTag(this.ctx, NO_DIRECTIONS_NOTICE)
       return
     }
-    this.owned.later(DIRECTIONS_PROGRESS_MS, done)
+    // The indicator covers the screen for a fixed while, however long the route takes.
+    void this.owned.step((step) => step.pause(DIRECTIONS_PROGRESS_MS), { quiet: true })
     const answer = await this.routes.route({ lat: record.latitude, lng: record.longitude }, { lat: destination.lat, lng: destination.lng })
     if (this.owned.disposed) return
     const steps = answer.status === ROUTE_OK ? answer.result?.routes[0]?.legs[0]?.steps : undefined

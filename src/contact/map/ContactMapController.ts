@@ -117,17 +117,16 @@ export class ContactMapController extends MapScreen {
 
   locationToggleChange(on: boolean): void {
     this.val.geolocation = on
-    const done = this.owned.showProgress()
     this.stopTimer()
     clearStored(this.local)
-    this.owned.later(TOGGLE_DELAY_MS, () => {
+    void this.owned.step(async (step) => {
+      await step.pause(TOGGLE_DELAY_MS)
       if (!on) {
         for (const store of this.val.stores) store.currentDist = null
         this.removeMyGeolocationMarker()
         this.val.map?.setCenter(this.mapCenter())
       }
       void this.checkGeolocation(true)
-      done()
-    })
+    }, { quiet: true })
   }
 }

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Store } from '@/app/models'
-import { Owned, type ActionTable, type ScreenController } from '@/controller'
+import { OwnedSteps, type ActionTable, type ScreenController } from '@/controller'
 import { ownText } from '@/services/ownTexts'
 import { noticeTag } from '@/services/notices'
 import { geolocationService, type GeolocationService, type PositionRecord } from '@/services/geolocationService'
@@ -68,8 +68,8 @@ export function hoursLines(store: Store): string[] {
 export abstract class MapScreen implements ScreenController {
   abstract readonly val: MapScreenVal
   abstract readonly exe: ActionTable
-  /** Timers, subscriptions and progress indicators, all let go when the screen is dropped. */
-  protected readonly owned: Owned
+  /** Timers, subscriptions and server steps, all let go when the screen is dropped. */
+  protected readonly owned: OwnedSteps
   protected readonly geo: GeolocationService
   private mapElement: HTMLElement | undefined
   private stopTicks: (() => void) | undefined
@@ -77,7 +77,7 @@ export abstract class MapScreen implements ScreenController {
   private timerSeq = 0
 
   constructor(protected readonly ctx: AppContext) {
-    this.owned = new Owned(ctx.progress)
+    this.owned = new OwnedSteps(ctx)
     this.geo = geolocationService(ctx.platform)
     // The timer itself goes with `owned`; this clears its mark in `val` too.
     this.owned.own(() => this.stopTimer())
@@ -108,11 +108,17 @@ export abstract class MapScreen implements ScreenController {
     }))
   }
 
-  /** Under the progress indicator: 10 ms later the map, then its markers, which take the indicator down. */
+  /**
+   * Under the progress indicator: 10 ms later the map, then its markers; once the indicator is down the position
+   * check runs without re-centring.
+   */
   protected buildMap(): void {
-    const done = this.owned.showProgress()
-    this.owned.later(MAP_BUILD_DELAY_MS, () => {
-      void this.initMap().then(() => { if (!this.owned.disposed) this.showMarkers(done) })
+    void this.owned.step(async (step) => {
+      await step.pause(MAP_BUILD_DELAY_MS)
+      await this.initMap()
+      if (!step.dropped) this.showMarkers()
+    }, { quiet: true }).then((built) => {
+      if (built.ok) void this.checkGeolocation(false)
     })
   }
 
@@ -133,11 +139,8 @@ export abstract class MapScreen implements ScreenController {
     this.val.map = markRaw(view)
   }
 
-  /**
-   * The store markers with their info windows; then `building` takes the building's indicator down and the
-   * position check runs without re-centring.
-   */
-  showMarkers(building: () => void): void {
+  /** The store markers with their info windows. */
+  showMarkers(): void {
     const map = this.val.map ?? NO_MAP
     for (const store of this.markedStores()) {
       if (!hasPosition(store)) continue
@@ -145,8 +148,6 @@ export abstract class MapScreen implements ScreenController {
       entry.handle = map.addMarker(store, PIN, store.name, () => this.openInfo(entry))
       this.val.markers.push(entry)
     }
-    building()
-    void this.checkGeolocation(false)
   }
 
   private openInfo(entry: MarkerEntry): void {

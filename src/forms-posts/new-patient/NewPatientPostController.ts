@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app/context'
-import type { ScreenController } from '@/controller'
+import { OwnedSteps, type ScreenController } from '@/controller'
 import { ordered, yesNo, type FormSpecs } from '@/components/form'
 import { rules } from '@/components/formField'
 import { pairSpecs, patientSpecs } from '@/components/patient'
@@ -62,9 +62,11 @@ export class NewPatientPostController implements ScreenController {
   readonly val
   readonly form
   readonly exe
+  private readonly owned: OwnedSteps
 
   constructor(ctx: AppContext) {
-    const f = requestForm<NewPatientField, Extra>(ctx, {
+    this.owned = new OwnedSteps(ctx)
+    const f = requestForm<NewPatientField, Extra>(ctx, this.owned, {
       fields: NEW_PATIENT_FIELDS,
       specs: SPECS,
       first: Object.fromEntries(TICK_BOXES.map((box) => [box, false])),
@@ -94,4 +96,6 @@ export class NewPatientPostController implements ScreenController {
       },
     }
   }
+
+  dispose(): void { this.owned.dispose() }
 }

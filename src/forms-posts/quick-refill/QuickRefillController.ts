@@ -5,7 +5,7 @@ import { tagText } from '@/app/inject'
 import { FormModel, ordered, type FormSpecs } from '@/components/form'
 import { isBlank, rules } from '@/components/formField'
 import { FormSender, type SendOutcome } from '@/components/formSender'
-import type { ScreenController } from '@/controller'
+import { OwnedSteps, type ScreenController } from '@/controller'
 import { PASS_CODE_WRONG, type QuickRefillResults } from '@/services/api'
 import { noticeTag } from '@/services/notices'
 import { deliveryChoices, type Choice } from '@/other/refill'
@@ -63,8 +63,10 @@ export class QuickRefillController implements ScreenController {
     deliveryChoices: (): Choice[] => deliveryChoices(this.val.shippingMethods, (k) => tagText(this.ctx, k)).slice(1),
   }
   private readonly sender: FormSender<QuickRefillResults>
+  private readonly owned: OwnedSteps
 
   constructor(private readonly ctx: AppContext) {
+    this.owned = new OwnedSteps(ctx)
     this.val = reactive({
       stores: ctx.state.stores,
       shippingMethods: [],
@@ -72,7 +74,7 @@ export class QuickRefillController implements ScreenController {
       postdata: Object.fromEntries(QUICK_REFILL_FIELDS.map((f) => [f, f === 'location' ? 0 : ''])) as Record<Field, string | number>,
     }) as QuickRefillVal
     this.form = new FormModel(this.val, SPECS, { stores: () => this.val.stores })
-    this.sender = new FormSender(ctx, this.form, {
+    this.sender = new FormSender(this.owned, this.form, {
       request: () => quickRefillRequest(this.val.postdata),
       send: (record) => ctx.api.formsPosts.quickrefillpost(record),
       settle: (results) => this.settle(results),
@@ -84,6 +86,8 @@ export class QuickRefillController implements ScreenController {
     void this.fetchShipping()
     this.form.showStorePicker()
   }
+
+  dispose(): void { this.owned.dispose() }
 
   async fetchShipping(): Promise<void> {
     this.val.postdata.delivery_method = ''

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app/context'
-import type { ScreenController } from '@/controller'
+import { OwnedSteps, type ScreenController } from '@/controller'
 import type { FormSpecs } from '@/components/form'
 import { rules } from '@/components/formField'
 import { pairSpecs, patientSpecs } from '@/components/patient'
@@ -29,9 +29,11 @@ export class XferScriptPostController implements ScreenController {
   readonly val
   readonly form
   readonly exe
+  private readonly owned: OwnedSteps
 
   constructor(ctx: AppContext) {
-    const f = requestForm<XferField, Extra>(ctx, {
+    this.owned = new OwnedSteps(ctx)
+    const f = requestForm<XferField, Extra>(ctx, this.owned, {
       fields: XFER_FIELDS,
       specs: SPECS,
       first: { location: '0' },
@@ -44,4 +46,6 @@ export class XferScriptPostController implements ScreenController {
     this.form = f.form
     this.exe = { savexferscript: f.send, valid: f.valid }
   }
+
+  dispose(): void { this.owned.dispose() }
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ParamsOf } from '@/app/states'
 import { capitalize } from '@/components/filters'
-import { Owned, serverStep, ViewCommands, type ScreenController } from '@/controller'
+import { OwnedSteps, ViewCommands, type ScreenController } from '@/controller'
 import { webAddress, type DrugEducation } from '@/services/api/prescription'
 import { checkTag } from '@/services/notices'
 import { sectionEntries, sectionLinks, sectionTitle, type InfoEntry, type SectionLink } from '../education/sections'
@@ -66,9 +66,10 @@ export class DrugInfoController implements ScreenController<DrugInfoVal> {
     video: () => (!this.val.isVideoHidden && this.val.new_video_url ? this.val.new_video_url : undefined),
   }
 
-  private readonly owned = new Owned()
+  private readonly owned: OwnedSteps
 
   constructor(private readonly ctx: AppContext, params: ParamsOf<'app.drug-info'>) {
+    this.owned = new OwnedSteps(ctx)
     this.val = reactive({
       druginfos: params.druginfos ?? undefined,
       ndc: params.ndc,
@@ -105,9 +106,9 @@ export class DrugInfoController implements ScreenController<DrugInfoVal> {
 
   /** A failure shows no notice: the screen keeps the drug's name and shows no sections. */
   private async fetch(): Promise<void> {
-    const got = await serverStep(this.ctx, () => this.ctx.api.other.drugeducationinfo(this.val.ndc), { quiet: true })
+    const got = await this.owned.step(() => this.ctx.api.other.drugeducationinfo(this.val.ndc), { quiet: true })
     // A reply without its member is met as a failure is.
-    if (!got.ok || !got.value || this.owned.disposed) return
+    if (!got.ok || !got.value) return
     if (!this.val.image && got.value.drug_images.length > 0) this.val.image = got.value.drug_images[0]
     this.val.druginfos = got.value
   }

@@ -5,6 +5,7 @@ import { FormModel, ordered, type FormSpecs } from '@/components/form'
 import { patientSpecs, placed } from '@/components/patient'
 import { FormSender, receivedStep } from '@/components/formSender'
 import type { FormReply } from '@/services/api/ApiFormsPosts'
+import type { OwnedSteps } from '@/controller'
 
 /** The request's nineteen fields, in the order they are sent. */
 export const FALLBACK_FIELDS = [
@@ -43,7 +44,8 @@ export class FallbackRefill {
   readonly form: FormModel<FallbackField, FallbackVal>
   private readonly sender: FormSender<FormReply | undefined>
 
-  constructor(ctx: AppContext) {
+  /** `owned`: the steps of the screen the form is on. */
+  constructor(ctx: AppContext, owned: OwnedSteps) {
     this.val = reactive({
       stores: ctx.state.stores,
       date_birth_0: null,
@@ -52,7 +54,7 @@ export class FallbackRefill {
     this.form = new FormModel(this.val, SPECS, { stores: () => this.val.stores })
     this.form.showStorePicker()
     // Sent at once; any answer counts as received, then the form is as first shown.
-    this.sender = new FormSender(ctx, this.form, {
+    this.sender = new FormSender(owned, this.form, {
       request: () => ordered(this.val.postdata_refill, FALLBACK_FIELDS),
       send: (record) => ctx.api.formsPosts.refillscriptpost(record),
       settle: receivedStep(ctx, this.form, FALLBACK_RECEIVED),

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { Profile, ProfilePosition } from '@/app/models'
 import { tagText } from '@/app/inject'
 import { MAX_PROFILES, possessive, profileAt, samePosition } from '@/app/profiles'
-import { CONNECTION_NOTICE, Owned, PagedList, SearchField, serverStep, TAP_TO_REQUEST_MS, ViewCommands, type ScreenController } from '@/controller'
+import { CONNECTION_NOTICE, OwnedSteps, PagedList, SearchField, TAP_TO_REQUEST_MS, ViewCommands, type ScreenController } from '@/controller'
 import type { Prescription, PrescriptionList } from '@/services/api'
 import { noticeTag } from '@/services/notices'
 import { bin2hex, sortScripts, SORT_ENTRIES, swipeButtons, stripeOf, VIEW_ENTRIES, type ListType, type SortEntry, type SortKey, type SwipeAction } from './sorting'
@@ -144,10 +144,10 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
 
   /** The request form shown in the unavailable-list state. */
   readonly fallback: FallbackRefill
-  private readonly owned: Owned
+  private readonly owned: OwnedSteps
 
   constructor(private readonly ctx: AppContext) {
-    this.owned = new Owned(ctx.progress)
+    this.owned = new OwnedSteps(ctx)
     const api = ctx.api.prescriptions
     this.list = new PagedList<ScriptQuery, PrescriptionList, Prescription>({
       // A reply without its list has no rows.
@@ -157,7 +157,7 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
       rows: (reply, q) => 'search' in q || reply.problem ? reply.rows : sortScripts(reply.rows, q.sortby, q.reversing),
       // The whole list comes in one reply.
       more: () => false,
-      indicator: () => this.owned.showProgress(),
+      indicator: this.owned.hold,
     })
     const list = this.list
     this.val = reactive({ ...initialVal(), get prescriptions() { return list.state.rows } }) as PrescriptionVal
@@ -171,7 +171,7 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
       // Emptied by the user: the whole list again.
       emptied: () => { void this.getPrescriptions(false, this.currentPosition()) },
     })
-    this.fallback = new FallbackRefill(ctx)
+    this.fallback = new FallbackRefill(ctx, this.owned)
   }
 
   init(): void {
@@ -310,7 +310,7 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
   }
 
   private async changeVisibility(op: Visibility, row: Prescription): Promise<void> {
-    const got = await serverStep(this.ctx, () => this.ctx.api.prescriptions[op](this.currentPosition(), bin2hex(row.rxnbr)), { quiet: true })
+    const got = await this.owned.step(() => this.ctx.api.prescriptions[op](this.currentPosition(), bin2hex(row.rxnbr)), { quiet: true })
     if (!got.ok) return
     this.view.send('closeSwipes')
     this.refresh()
@@ -323,7 +323,7 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
 
   /** Sends the refill; once its answer is closed the list comes afresh from the server. */
   async doRefill(): Promise<void> {
-    if (!(await sendRefill(this.ctx, this.val, this.currentPosition(), this.val.postdata.rxnbr))) return
+    if (!(await sendRefill(this.ctx, this.owned, this.val, this.currentPosition(), this.val.postdata.rxnbr))) return
     this.view.send('closeSwipes')
     void this.getPrescriptions(false, this.currentPosition(), true)
   }

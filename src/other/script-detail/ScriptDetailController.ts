@@ -5,7 +5,7 @@ import { tagText } from '@/app/inject'
 import { profileAt } from '@/app/profiles'
 import { capitalize } from '@/components/filters'
 import { sectionEntries, sectionLinks, sectionTitle, type InfoEntry } from '../education/sections'
-import { Owned, serverStep, type ScreenController } from '@/controller'
+import { OwnedSteps, type ScreenController } from '@/controller'
 import type { ParamsOf } from '@/app/states'
 import { webAddress, type Prescription, type Section } from '@/services/api/prescription'
 import { checkTag, noticeAnswer } from '@/services/notices'
@@ -104,9 +104,10 @@ export class ScriptDetailController implements ScreenController<ScriptDetailVal>
     methodChoices: (): Choice[] => methodChoices(shippingOptions(this.profile()), (k) => tagText(this.ctx, k)),
   }
 
-  private readonly owned = new Owned()
+  private readonly owned: OwnedSteps
 
   constructor(private readonly ctx: AppContext, params: ParamsOf<'app.script-detail'>) {
+    this.owned = new OwnedSteps(ctx)
     // The record is this screen's own copy: what it adds to it stays here.
     const record = params.script_info
     const patient = params.patient_id
@@ -159,7 +160,7 @@ export class ScriptDetailController implements ScreenController<ScriptDetailVal>
     const { api, state } = this.ctx
     const record = this.val.script_info
     // The details come first, then the education texts: one after the other under one progress indicator.
-    await serverStep(this.ctx, async () => {
+    await this.owned.step(async () => {
       // A reply without its member shows what the screen has, as a failed fetch does, without a notice.
       record.drug_details = await api.other.drugdetails(state.user?.current_profile_id ?? '', record.pec, record.rxnbr)
       const edu = await api.other.drugeducationinfo(record.ndc, record.drugname)
@@ -178,7 +179,7 @@ export class ScriptDetailController implements ScreenController<ScriptDetailVal>
 
   /** The list is built anew, with fresh data, when the user goes back to it; this screen stays as it is. */
   async doRefill(): Promise<void> {
-    await sendRefill(this.ctx, this.val, this.val.patient_id, this.val.script_info.rxnbr)
+    await sendRefill(this.ctx, this.owned, this.val, this.val.patient_id, this.val.script_info.rxnbr)
   }
 
   async doEmailScript(): Promise<void> {
@@ -187,7 +188,7 @@ export class ScriptDetailController implements ScreenController<ScriptDetailVal>
       ownText('cancel', this.ctx.state.language), ownText('ok', this.ctx.state.language))
     if (!ok) return
     const { script_info, patient_id } = this.val
-    const got = await serverStep(this.ctx, () => this.ctx.api.prescriptions.email_script(patient_id, script_info.rxnbr, script_info.pec))
+    const got = await this.owned.step(() => this.ctx.api.prescriptions.email_script(patient_id, script_info.rxnbr, script_info.pec))
     if (got.ok) noticeAnswer(this.ctx, got.value)
   }
 }

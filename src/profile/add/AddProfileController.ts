@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ScreenController } from '@/controller'
+import { OwnedSteps, type ScreenController } from '@/controller'
 import { FormModel, ordered, type FormSpecs } from '@/components/form'
 import { rules, type Rule } from '@/components/formField'
 import { FormSender, type SendOutcome } from '@/components/formSender'
@@ -59,16 +59,20 @@ export class AddProfileController implements ScreenController {
     valid: () => this.form.valid(),
   }
   private readonly sender: FormSender<AddProfileReply | undefined>
+  private readonly owned: OwnedSteps
 
   constructor(private readonly ctx: AppContext) {
+    this.owned = new OwnedSteps(ctx)
     this.form = new FormModel(this.val, SPECS, { stores: () => ctx.state.stores })
     this.form.showStorePicker()
-    this.sender = new FormSender(ctx, this.form, {
+    this.sender = new FormSender(this.owned, this.form, {
       request: () => this.request(),
       send: (record) => ctx.api.profile.addprofile(record),
       settle: (reply) => this.settle(reply),
     })
   }
+
+  dispose(): void { this.owned.dispose() }
 
   /** The request in the order the server expects. */
   request(): Record<string, unknown> {

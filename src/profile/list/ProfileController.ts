@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { isSessionGone } from '@/services/api'
 import type { AppContext } from '@/app/context'
 import type { ParamsOf, PlainStateName } from '@/app/states'
-import { serverStep, type ScreenController } from '@/controller'
+import { OwnedSteps, type ScreenController } from '@/controller'
 import type { Profile, ProfilePosition } from '@/app/models'
 import { MAX_PROFILES, possessive, samePosition } from '@/app/profiles'
 
@@ -25,11 +25,17 @@ export class ProfileController implements ScreenController {
     rowText: (profile: Profile, profileWord: string) => profileRowText(profile, profileWord),
   }
 
-  constructor(private readonly ctx: AppContext, _params?: ParamsOf<'app.profile'>) {}
+  private readonly owned: OwnedSteps
+
+  constructor(private readonly ctx: AppContext, _params?: ParamsOf<'app.profile'>) {
+    this.owned = new OwnedSteps(ctx)
+  }
+
+  dispose(): void { this.owned.dispose() }
 
   async init(): Promise<void> {
     const { state, deviceFile } = this.ctx
-    const got = await serverStep(this.ctx, () => this.ctx.api.auth.profiles(), { quiet: true })
+    const got = await this.owned.step(() => this.ctx.api.auth.profiles(), { quiet: true })
     // A session the server no longer holds keeps the rows, as any other failure does.
     if (!got.ok || isSessionGone(got.value)) return
     state.profiles = got.value

@@ -241,6 +241,8 @@ describe('kept screens across accounts', () => {
     ['a sign-in to an account without profiles', false, async () => {
       const c = form('noprofiles', 'demo1234')
       c.exe.doLogIn()
+      // The store map shown meanwhile holds the indicator until its map is built.
+      await vi.advanceTimersByTimeAsync(10)
       await until(() => !h.ctx.progress.shown)
       await vi.advanceTimersByTimeAsync(0)
     }],

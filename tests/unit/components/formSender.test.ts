@@ -4,7 +4,7 @@ import { harness, settle, type Harness } from '../../fixtures/harness'
 import { FormModel, ordered } from '@/components/form'
 import { FormSender, receivedStep, statusStep, type SuccessStep } from '@/components/formSender'
 import type { FormReply } from '@/services/api/ApiFormsPosts'
-import { TAP_TO_REQUEST_MS } from '@/controller'
+import { OwnedSteps, TAP_TO_REQUEST_MS } from '@/controller'
 import { rules } from '@/components/formField'
 
 // The sender as a form whose reply says nothing uses it (the fallback refill form): no pause, any reply counts;
@@ -30,14 +30,15 @@ function refillForm(opts: { step?: 'received' | SuccessStep<FormReply | undefine
   form.set('email', 'ann@mail.com')
   form.set('phone_number', '2175550100')
   form.set('date_birth', new Date(1980, 6, 4))
-  const sender = new FormSender(h.ctx, form, {
+  const owned = new OwnedSteps(h.ctx)
+  const sender = new FormSender(owned, form, {
     request: () => ({ ...ordered(val.postdata, ['location', 'email', 'phone_number', 'date_birth']), prescription_number_5: '' }),
     send: (r) => h.ctx.api.formsPosts.refillscriptpost(r),
     settle: opts.step === 'received' ? receivedStep(h.ctx, form, RECEIVED)
       : opts.step ?? statusStep(h.ctx, form, { received: RECEIVED, resetOnRefusal: false }),
     delayMs: opts.delayMs,
   })
-  return { val, form, sender }
+  return { val, form, sender, owned }
 }
 
 describe('form sender options', () => {
@@ -82,6 +83,23 @@ describe('form sender options', () => {
     expect(seen).toEqual([[reply, false]])
     // The step decides what becomes of the form: this one keeps it.
     expect(val.postdata.email).toBe('ann@mail.com')
+  })
+
+  it.each([
+    ['during the pause', 0],
+    ['while the reply is out', TAP_TO_REQUEST_MS],
+  ])('a form whose screen is dropped %s keeps what was typed and runs no success step', async (_n, before) => {
+    const step = vi.fn(() => 'success' as const)
+    const { val, sender, owned } = refillForm({ step })
+    const outcome = sender.send()
+    await vi.advanceTimersByTimeAsync(before)
+    owned.dispose()
+    await vi.advanceTimersByTimeAsync(TAP_TO_REQUEST_MS)
+    await settle(40)
+    expect(await outcome).toBe('dropped')
+    expect(step).not.toHaveBeenCalled()
+    expect([val.postdata.email, h.ctx.progress.shown, h.overlays.state.notices]).toEqual(['ann@mail.com', false, []])
+    expect((await h.ops()).includes('refillscriptpost')).toBe(before > 0)
   })
 
   it('a failure never reaches the success step', async () => {

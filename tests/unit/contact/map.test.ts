@@ -313,11 +313,12 @@ describe('the toggle and centring', () => {
     await settle()
     expect(names(c)[0]).toBe('Medical Center')
     const asked = h.platform.log.positions.length
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(h.ctx.state.stores.every((s) => s.currentDist === null)).toBe(true)
     expect(names(c)).toEqual(['Main Street', 'Westside', 'Chatham', 'Medical Center'])
     const view = h.platform.ctl.maps.last!
-    expect(view.markers.filter((m) => m.picture === PIN_BLUE).map((m) => m.removed)).toEqual([true])
+    // The old own marker went; the one after the new fix may already be there.
+    expect(view.markers.filter((m) => m.picture === PIN_BLUE)[0].removed).toBe(true)
     expect(h.ctx.progress.shown).toBe(false)
     await settle()
     expect(h.platform.log.positions.length).toBe(asked + 1)

@@ -153,7 +153,7 @@ describe('directions', () => {
     for (const s of steps) expect(s.duration.text).toMatch(/^\d+ mins?$/)
     expect(h.platform.ctl.maps.last!.route?.routes[0].path.length).toBeGreaterThan(2)
     expect(h.ctx.progress.shown).toBe(true)
-    vi.advanceTimersByTime(300)
+    await vi.advanceTimersByTimeAsync(300)
     expect(h.ctx.progress.shown).toBe(false)
   })
 
@@ -192,7 +192,7 @@ describe('directions', () => {
     expect(notices()).toEqual([NO_DIRECTIONS])
     expect(c.val.directionsList.map((s) => s.instructions)).toEqual(before)
     expect(h.platform.ctl.maps.last!.route).toBeUndefined()
-    vi.advanceTimersByTime(300)
+    await vi.advanceTimersByTimeAsync(300)
     expect(h.ctx.progress.shown).toBe(false)
   })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness, settle, type Harness } from '../../fixtures/harness'
 import { FALLBACK_FIELDS, FallbackRefill } from '@/other/prescriptions/FallbackRefill'
+import { OwnedSteps } from '@/controller'
 
 let h: Harness
 const notices = () => h.overlays.state.notices.map((n) => n.message)
@@ -14,7 +15,7 @@ beforeEach(async () => {
 })
 afterEach(async () => { vi.useRealTimers(); await h.close() })
 
-function filled(f = new FallbackRefill(h.ctx), location: unknown = '1') {
+function filled(f = new FallbackRefill(h.ctx, new OwnedSteps(h.ctx)), location: unknown = '1') {
   const values: Record<string, unknown> = {
     ...(location === null ? {} : { location }), first_name: 'Ann', last_name: 'Lee', email: 'ann@example.com', phone_number: '2175550123',
     date_birth: new Date(1970, 6, 4), prescription_number_1: '7010001', prescription_name_1: 'Lisinopril 10 mg',
@@ -42,7 +43,7 @@ describe('the fallback refill form', () => {
   })
 
   it('shows the error look only after a change, and sending clears the marks', async () => {
-    const f = new FallbackRefill(h.ctx)
+    const f = new FallbackRefill(h.ctx, new OwnedSteps(h.ctx))
     expect(f.form.showsError('email')).toBe(false)
     f.form.set('email', 'nope')
     expect(f.form.showsError('email')).toBe(true)
@@ -75,7 +76,7 @@ describe('the fallback refill form', () => {
 
   it('with one store sends location 0 without a choice, also after a sent request', async () => {
     h.ctx.state.stores = h.ctx.state.stores.slice(0, 1)
-    const f = new FallbackRefill(h.ctx)
+    const f = new FallbackRefill(h.ctx, new OwnedSteps(h.ctx))
     for (let round = 0; round < 2; round++) {
       filled(f, null)
       await f.doRefillQuick()

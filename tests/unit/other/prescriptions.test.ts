@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness, settle, signIn, until, type Harness } from '../../fixtures/harness'
-import type { PrescriptionController } from '@/other/prescriptions/PrescriptionController'
+import { PrescriptionController } from '@/other/prescriptions/PrescriptionController'
 import type { MenuController } from '@/layout/MenuController'
 
 let h: Harness
@@ -125,6 +125,25 @@ describe('loading the list', () => {
     await idle()
     expect(c.val.noScriptsForList).toBe(true)
     expect(c.show.titleCount()).toBe('0 ' + tag('active_prescriptions'))
+  })
+})
+
+describe('a list dropped before its reply', () => {
+  it.each([
+    ['its rows', undefined],
+    ['a "Problem" reply', { op: 'scripts_active', status: 200, body: { scripts_active: { status: 'Problem' } } }],
+    ['a failure', { op: 'scripts_active', status: 500 }],
+  ])('settling with %s shows nothing, writes nothing and starts no idle watcher', async (_what, rule) => {
+    if (rule) await h.rule(rule)
+    const c = new PrescriptionController(h.ctx)
+    c.init()
+    expect(h.ctx.progress.shown).toBe(true)
+    c.dispose()
+    expect(h.ctx.progress.shown).toBe(false)
+    await settle()
+    expect(await h.ops()).toContain('scripts_active')
+    await settle()
+    expect([c.val.prescriptions, c.val.notAbleList, notices(), h.ctx.idle.isWatching, h.ctx.progress.shown]).toEqual([[], false, [], false, false])
   })
 })
 
