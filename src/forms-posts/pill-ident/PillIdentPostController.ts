@@ -2,7 +2,7 @@ import { reactive, watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import { tagText } from '@/app/inject'
 import {
-  CONNECTION_NOTICE, Owned, PagedList, SEARCH_KEYBOARD_DELAY_MS, serverStep, TAP_TO_REQUEST_MS, ViewCommands, type PagedState, type ScreenController,
+  CONNECTION_NOTICE, OwnedSteps, PagedList, SEARCH_KEYBOARD_DELAY_MS, TAP_TO_REQUEST_MS, ViewCommands, type PagedState, type ScreenController,
 } from '@/controller'
 import type { PillIdentInfo, PillPage, PillResult } from '@/services/api/drugs'
 import { checkTag, noticeTag } from '@/services/notices'
@@ -48,7 +48,7 @@ type PillCommands = { scrollTop: [] }
 export class PillIdentPostController implements ScreenController<PillIdentPostVal> {
   readonly val: PillIdentPostVal
   readonly view = new ViewCommands<PillCommands>()
-  private readonly owned: Owned
+  private readonly owned: OwnedSteps
   private readonly list: PagedList<PillSearch, PillPage, PillResult>
   private isCurrent = false
 
@@ -86,7 +86,7 @@ export class PillIdentPostController implements ScreenController<PillIdentPostVa
   }
 
   constructor(private readonly ctx: AppContext) {
-    this.owned = new Owned(ctx.progress)
+    this.owned = new OwnedSteps(ctx)
     this.list = new PagedList({
       fetch: (search, page) => this.ctx.api.formsPosts.pillidentpost({ ...search }, page),
       rows: (reply) => reply.results ?? [],
@@ -123,8 +123,8 @@ export class PillIdentPostController implements ScreenController<PillIdentPostVa
 
   /** The choice lists; a failure keeps the lists there are (empty at first) and shows the connection notice. */
   private async loadChoices(): Promise<void> {
-    const got = await serverStep(this.ctx, () => this.ctx.api.formsPosts.pillidentinfo())
-    if (got.ok && !this.owned.disposed) this.val.infos = got.value
+    const got = await this.owned.step(() => this.ctx.api.formsPosts.pillidentinfo())
+    if (got.ok) this.val.infos = got.value
   }
 
   async savepillindent(): Promise<void> {
@@ -139,12 +139,13 @@ export class PillIdentPostController implements ScreenController<PillIdentPostVa
     // `more` and the indicator at once; the request after the pause.
     const moreBefore = this.val.results.more
     this.val.results.more = false
-    const release = this.owned.showProgress()
-    await new Promise<void>((resolve) => this.owned.later(TAP_TO_REQUEST_MS, resolve))
-    this.val.showClearButton = true
-    const mark = s.pillmark
-    const outcome = await this.list.load({ ...s })
-    release()
+    const searched = await this.owned.step(async (step) => {
+      await step.pause(TAP_TO_REQUEST_MS)
+      this.val.showClearButton = true
+      return { mark: s.pillmark, outcome: await this.list.load({ ...s }) }
+    }, { quiet: true })
+    if (!searched.ok) return
+    const { mark, outcome } = searched.value
     // A failed search leaves the results shown as they were, paging included.
     if (!outcome.ok) { if (!outcome.dropped) this.val.results.more = moreBefore; return }
     this.val.showResults = true
