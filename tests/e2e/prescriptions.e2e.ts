@@ -370,8 +370,10 @@ test.describe('quick refill', () => {
     expect(await canGoBack(page)).toBe(false)
   })
 
-  test('part accepted by birth date: green and red rows, back to the emptied form', async ({ page, request }) => {
+  test('part accepted by birth date: green and red rows, back to the same form, emptied, its delivery methods kept', async ({ page, request }) => {
     const form = await fill(page, ['7010011', '7010007', '7099999'], 'Mail')
+    const methodLoads = async () => (await control.requests(request)).filter((r) => r.op === 'shipping').length
+    const loaded = await methodLoads()
     await form.locator('input[type="date"]').fill('1958-08-12')
     await form.locator('[data-testid="quick-submit"]').click()
     const result = screen(page, 'app.quick-refill-result')
@@ -380,6 +382,10 @@ test.describe('quick refill', () => {
     const sent = (await control.requests(request)).find((r) => r.op === 'quickrefillpost')!
     expect(sent.fields.map(([k]) => k)).not.toContain('pass_code')
     await back(page, 'app.quick-refill-result')
-    await expect(screen(page, 'app.quick-refill').locator('[data-field="rxnumber_1"] input').first()).toHaveValue('')
+    await expect(form.locator('[data-field="rxnumber_1"] input').first()).toHaveValue('')
+    await expect(form.locator('input[type="date"]')).toHaveValue('')
+    // Not built again: the methods loaded before are offered without asking the server.
+    await choose(page, form.locator('ion-select').nth(1), 'Mail')
+    expect(await methodLoads()).toBe(loaded)
   })
 })

@@ -23,14 +23,18 @@ export interface QuickRefillVal {
   postdata: Record<Field, string | number>
 }
 
-const SPECS: FormSpecs<Field, QuickRefillVal> = {
-  location: { store: true },
-  rxnumber_1: { required: true },
-  rxnumber_2: {}, rxnumber_3: {}, rxnumber_4: {}, rxnumber_5: {}, rxnumber_6: {},
-  delivery_method: { required: true },
-  // One proof or the other; while neither is given both say so.
-  birth_date: { at: 'birth_date_0', sendAs: 'postdata.birth_date', rules: [rules.birthDate], either: 'pass_code' },
-  pass_code: { either: 'birth_date' },
+function specs(val: QuickRefillVal): FormSpecs<Field, QuickRefillVal> {
+  // The date's range matters only when the date is sent: with a pass code typed it is left out.
+  const birthDate = { ...rules.birthDate, passes: (v: unknown) => !isBlank(val.postdata.pass_code) || rules.birthDate.passes(v) }
+  return {
+    location: { store: true },
+    rxnumber_1: { required: true },
+    rxnumber_2: {}, rxnumber_3: {}, rxnumber_4: {}, rxnumber_5: {}, rxnumber_6: {},
+    delivery_method: { required: true },
+    // One proof or the other; while neither is given both say so.
+    birth_date: { at: 'birth_date_0', sendAs: 'postdata.birth_date', rules: [birthDate], either: 'pass_code' },
+    pass_code: { either: 'birth_date' },
+  }
 }
 
 /**
@@ -73,7 +77,7 @@ export class QuickRefillController implements ScreenController {
       birth_date_0: null,
       postdata: Object.fromEntries(QUICK_REFILL_FIELDS.map((f) => [f, f === 'location' ? 0 : ''])) as Record<Field, string | number>,
     }) as QuickRefillVal
-    this.form = new FormModel(this.val, SPECS, { stores: () => this.val.stores })
+    this.form = new FormModel(this.val, specs(this.val), { stores: () => this.val.stores })
     this.sender = new FormSender(this.owned, this.form, {
       request: () => quickRefillRequest(this.val.postdata),
       send: (record) => ctx.api.formsPosts.quickrefillpost(record),
@@ -108,8 +112,9 @@ export class QuickRefillController implements ScreenController {
     const { whole, part } = outcome(results)
     // The delivery methods already loaded stay: they are not a field.
     this.form.reset()
-    // Every screen is built afresh on its next visit, this form too.
-    void this.ctx.nav.go('app.quick-refill-result', { refilResults: results, showSuccess: part }, { root: whole, fresh: true })
+    // Every other screen is built afresh on its next visit; this emptied form stays, for the way back.
+    this.ctx.nav.dropKeptScreens()
+    void this.ctx.nav.go('app.quick-refill-result', { refilResults: results, showSuccess: part }, { root: whole })
     return 'success'
   }
 }

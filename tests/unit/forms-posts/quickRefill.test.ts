@@ -101,10 +101,16 @@ describe('the quick refill screen', () => {
     expect(c.val.postdata).toMatchObject({ rxnumber_1: '', pass_code: '', delivery_method: '', location: '' })
   })
 
-  it('part accepted: three rows, two kinds, and a way back to the emptied form', async () => {
+  it('part accepted: three rows, two kinds, every other screen dropped, and a way back to the same form, emptied, its methods kept', async () => {
+    await h.nav.go('app.services', {}, { root: true })
+    const other = h.nav.current!
     const c = await screen()
+    const methods = [...c.val.shippingMethods]
+    const loads = async () => (await h.ops()).filter((o) => o === 'shipping').length
+    const loaded = await loads()
     fill(c, ['7010011', '7010007', '7099999'], { date: new Date(1958, 7, 12) })
     await send(c)
+    expect(h.nav.built).not.toContain(other)
     const sent = (await h.requests()).find((r) => r.op === 'quickrefillpost')!
     expect(sent.fields).toContainEqual(['birth_date', '08/12/1958'])
     expect(sent.fields.map(([k]) => k)).not.toContain('pass_code')
@@ -113,9 +119,10 @@ describe('the quick refill screen', () => {
     expect(result.val.showSuccess).toBe(true)
     expect(h.nav.canGoBack()).toBe(true)
     await h.nav.back()
-    const form = h.nav.current!.controller as QuickRefillController
-    expect(form.val.postdata.rxnumber_1).toBe('')
-    expect(form.val.birth_date_0).toBeNull()
+    await settle()
+    expect(h.nav.current!.controller).toBe(c)
+    expect([c.val.postdata.rxnumber_1, c.val.birth_date_0, c.val.postdata.delivery_method]).toEqual(['', null, ''])
+    expect([c.val.shippingMethods, await loads()]).toEqual([methods, loaded])
   })
 
   it('without a proof, a tap on the disabled button marks the pass code and the birth date', async () => {
@@ -136,6 +143,19 @@ describe('the quick refill screen', () => {
     expect(await c.exe.doRefill()).toBe('invalid')
     await vi.advanceTimersByTimeAsync(150)
     expect(await h.ops()).not.toContain('quickrefillpost')
+  })
+
+  it.each([
+    ['in the future', () => { const d = new Date(); d.setFullYear(d.getFullYear() + 1); return d }],
+    ['before 1900', () => new Date(1899, 11, 31)],
+  ])('a birth date %s holds nothing back while a pass code is typed, and is left out of the request', async (_when, date) => {
+    const c = await screen()
+    fill(c, ['7010001', '7010002'], { pass: 'MO5150', date: date() })
+    expect([c.exe.valid(), c.form.showsError('birth_date')]).toEqual([true, false])
+    await send(c)
+    const sent = (await h.requests()).find((r) => r.op === 'quickrefillpost')!
+    expect(sent.fields.map(([k]) => k)).toEqual(['location', ...QUICK_REFILL_FIELDS.slice(1, 8), 'pass_code'])
+    expect(h.nav.current?.state.name).toBe('app.quick-refill-result')
   })
 
   it('sent from the keyboard without a number, sends nothing and shows what is missing', async () => {
