@@ -16,6 +16,8 @@ import { createTagsService } from '@/services/tags'
 import { SessionService } from '@/services/sessionService'
 import { DeviceFile } from '@/services/DeviceFile'
 import { createLog, createOverlays, type Overlays } from '@/services/ui'
+import { ownText } from '@/services/ownTexts'
+import { CONNECTION_NOTICE } from '@/controller/steps'
 import { createAuthService } from '@/services/auth.service'
 import { IdleWatcher } from '@/services/IdleWatcher'
 
@@ -32,7 +34,11 @@ export interface Assembled {
 /** Wires the whole app: one AppState, one server client, one navigator. */
 export function assemble(platform: Platform, storage: Storage, states: readonly StateDef<AppContext>[], opts: { log?: (line: string) => void } = {}): Assembled {
   const state = createAppState()
-  const overlays = createOverlays()
+  // A notice without words says what most such failures are: the connection notice, else our own text.
+  const overlays = createOverlays(() => {
+    const text = state.tags?.[CONNECTION_NOTICE]
+    return typeof text === 'string' && text.trim() !== '' ? text : ownText('connection_problem', state.language)
+  })
   const cache = new ResponseCache()
   const apiCache = new ApiCache(state, cache)
   const http = new HttpSvc({ state, platform, cache, apiCache })

@@ -7,3 +7,14 @@ export function sanitizeText(text: unknown): string {
   const s = typeof text === 'string' ? text : typeof text === 'number' && Number.isFinite(text) ? String(text) : ''
   return escapeHtml(s)
 }
+
+/**
+ * The words of formatted text with its markup set aside, to show as plain text. A parsed document that is never
+ * shown runs no script and loads nothing.
+ */
+export function markupAsText(html: string): string {
+  const text = typeof DOMParser === 'undefined'
+    ? html.replace(/<[^>]*>/g, ' ')
+    : new DOMParser().parseFromString(html, 'text/html').body.textContent ?? ''
+  return text.replace(/\s+/g, ' ').trim()
+}

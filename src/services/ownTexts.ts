@@ -16,6 +16,10 @@ const TEXTS = {
   show_password: { en: 'Show password', es: 'Mostrar contraseña' },
   hide_password: { en: 'Hide password', es: 'Ocultar contraseña' },
   clear_date: { en: 'Clear date', es: 'Borrar fecha' },
+  connection_problem: {
+    en: 'We could not reach the pharmacy. Please check your connection and try again.',
+    es: 'No pudimos comunicarnos con la farmacia. Revise su conexión e inténtelo de nuevo.',
+  },
   store_not_found: { en: 'This store could not be found.', es: 'No se encontró esta tienda.' },
   my_location: { en: 'My location', es: 'Mi ubicación' },
   nearest_step: { en: 'Nearest step', es: 'Paso más cercano' },

@@ -53,19 +53,30 @@ export interface OverlayState {
   progress: boolean
 }
 
-export function createOverlays() {
+/** True when a message would show nothing: no text once its markup is set aside. */
+export function isBlankMessage(message: unknown): boolean {
+  if (typeof message !== 'string' && typeof message !== 'number') return true
+  return String(message).replace(/<[^>]*>/g, '').replace(/&nbsp;|&#160;/gi, ' ').trim() === ''
+}
+
+/**
+ * `blankMessage` gives the text of a notice whose message would show nothing (a failure without words): never
+ * a notice with only its button.
+ */
+export function createOverlays(blankMessage: () => string = () => '') {
   let next = 1
   const state = reactive<OverlayState>({ notices: [], confirms: [], progress: false })
+  const messageOf = (message: unknown) => (isBlankMessage(message) ? blankMessage() : String(message))
   const alert: AlertService = {
     show(title, message) {
       return new Promise<void>((resolve) => {
-        state.notices.push({ id: next++, title: title || undefined, message: String(message ?? ''), style: title ? 'calert' : 'calert-notitle', closed: resolve })
+        state.notices.push({ id: next++, title: title || undefined, message: messageOf(message), style: title ? 'calert' : 'calert-notitle', closed: resolve })
       })
     },
   }
   const alertHome: AlertHomeService = {
     show(message) {
-      state.notices.push({ id: next++, message: String(message ?? ''), style: 'calert-nobutton' })
+      state.notices.push({ id: next++, message: messageOf(message), style: 'calert-nobutton' })
     },
   }
   const confirm: ConfirmService = {
