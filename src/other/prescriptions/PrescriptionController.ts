@@ -214,11 +214,17 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
     }
   }
 
-  /** Loads the list of the current type for `profile`; `clear` empties the rows first. */
-  async getPrescriptions(startIdle: boolean, profile: ProfilePosition, clear = false): Promise<void> {
+  /**
+   * Loads the list of the current type for `profile`; `clear` empties the rows first. A failure keeps the rows
+   * shown; it is said only for a load the user asked for (`sayFailure`).
+   */
+  async getPrescriptions(startIdle: boolean, profile: ProfilePosition, clear = false, sayFailure = false): Promise<void> {
     const { type, sortby, reversing } = this.val.filtersData
     const got = await this.list.load({ profile, type, sortby, reversing }, { blocking: true, clear })
-    if (!got.ok) return
+    if (!got.ok) {
+      if (sayFailure && !got.dropped) noticeTag(this.ctx, CONNECTION_NOTICE)
+      return
+    }
     this.reorderScripts(got.reply)
     if (startIdle) this.ctx.idle.start()
   }
@@ -275,14 +281,15 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
     this.closeDropDowns()
     this.owned.later(TAP_TO_REQUEST_MS, () => {
       this.emptySearch()
-      void this.getPrescriptions(false, this.currentPosition())
+      void this.getPrescriptions(false, this.currentPosition(), false, true)
     })
   }
 
+  /** A pull to refresh, or the reload after a change the server made: a lost server is said. */
   refresh(): void {
     this.emptySearch()
     this.ctx.apiCache.removeUrl('')
-    void this.getPrescriptions(false, this.currentPosition())
+    void this.getPrescriptions(false, this.currentPosition(), false, true)
   }
 
   toggleMenu(menu: Menu): void {

@@ -327,6 +327,21 @@ describe('requests to the view', () => {
   })
 })
 
+describe('a lost server', () => {
+  it.each([
+    ['a pull to refresh', 'scripts_active', (c: PrescriptionController) => c.exe.refresh(), { status: 500 }],
+    ['a pull to refresh, the connection dropped', 'scripts_active', (c: PrescriptionController) => c.exe.refresh(), { drop: true }],
+    ['a change of list view', 'scripts_hidden', (c: PrescriptionController) => c.exe.chooseView('1'), { drop: true }],
+  ])('%s that fails shows the connection notice once and keeps the rows', async (_what, op, act, failure) => {
+    const c = await opened()
+    const before = c.val.prescriptions.map((r) => r.rxnbr)
+    await h.rule({ op, ...failure })
+    act(c)
+    await idle()
+    expect([notices(), c.val.prescriptions.map((r) => r.rxnbr), h.ctx.progress.shown]).toEqual([[tag('we_had_a_problem_connecting_to_our_store')], before, false])
+  })
+})
+
 describe('visibility actions', () => {
   it('hides a row by its hex-coded number, then fetches the list anew', async () => {
     const c = await opened()
