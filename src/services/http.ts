@@ -4,7 +4,6 @@ import { REQUEST_TIMEOUT_MS } from '@/platform/requestSettings'
 import type { ApiCache } from './ApiCache'
 import { ResponseCache, type KeptReply } from './ResponseCache'
 import { operations, type Operation, type OperationName, type PathParams } from './api/urls'
-import { parseKeepingOrder } from './orderedJson'
 import { isSecureWebAddress } from './addresses'
 
 export { ResponseCache, type KeptReply }
@@ -61,8 +60,10 @@ export function failureText(failure: unknown): string {
 export interface ReadOptions { keepOrder?: boolean }
 
 /** A body that is not JSON counts as a document without members: it stays text. */
-function parseBody(text: string, read: ReadOptions): unknown {
-  try { return read.keepOrder ? parseKeepingOrder(text) : JSON.parse(text) } catch { return text }
+async function parseBody(text: string, read: ReadOptions): Promise<unknown> {
+  // The order-keeping parse loads with the first reply that needs it, never with the first screen.
+  const parse = read.keepOrder ? (await import('./orderedJson')).parseKeepingOrder : JSON.parse
+  try { return parse(text) } catch { return text }
 }
 
 function headerRecord(headers: Headers | undefined): Record<string, string> {
@@ -188,7 +189,7 @@ export class HttpSvc {
     } catch (e) {
       throw failureText(e)
     }
-    const body = parseBody(text, read)
+    const body = await parseBody(text, read)
     if (!isSuccess(res.status)) throw body
     return { status: res.status, body, headers: headerRecord(res.headers) }
   }
@@ -205,7 +206,7 @@ export class HttpSvc {
       throw failure
     }
     // The native client hands back either the body text or a document it already parsed (its order then its own).
-    const body = typeof res.data === 'string' ? parseBody(res.data, read) : res.data
+    const body = typeof res.data === 'string' ? await parseBody(res.data, read) : res.data
     if (!isSuccess(res.status)) {
       const failure: DeviceFailure = { status: res.status, error: typeof res.data === 'string' ? res.data : failureText(res.data) }
       throw failure

@@ -1,9 +1,7 @@
 import { JSONParser } from '@streamparser/json'
+import { writtenKeys } from './wireOrder'
 
-// A JS object puts integer-like keys first, ascending, whatever order they came in. Where a reply's member order
-// means something (rows keyed by prescription number, delivery methods sent as a record), the order they were
-// written in is kept beside each record parsed here.
-const wireOrder = new WeakMap<object, Set<string>>()
+// Loaded with the first reply whose member order is kept (wireOrder.ts reads that order back).
 
 /**
  * `JSON.parse` that also remembers each record's keys in the order the text wrote them (a repeated key counts
@@ -15,11 +13,7 @@ export function parseKeepingOrder(text: string): unknown {
   let done = false
   let result: unknown
   parser.onValue = ({ value, key, parent, stack }) => {
-    if (parent !== undefined && typeof key === 'string' && !Array.isArray(parent)) {
-      const keys = wireOrder.get(parent)
-      if (keys) keys.add(key)
-      else wireOrder.set(parent, new Set([key]))
-    }
+    if (parent !== undefined && typeof key === 'string' && !Array.isArray(parent)) writtenKeys(parent).add(key)
     if (stack.length === 0) {
       result = value
       done = true
@@ -34,20 +28,4 @@ export function parseKeepingOrder(text: string): unknown {
   }
   if (!done) throw new SyntaxError('Unexpected end of JSON input')
   return result
-}
-
-/** A record's keys in the order its reply wrote them; records not parsed here give their own key order. */
-export function keysInOrder(record: object): string[] {
-  const keys = wireOrder.get(record)
-  return keys ? [...keys].filter((k) => Object.hasOwn(record, k)) : Object.keys(record)
-}
-
-/** A record's members in the order its reply wrote them. */
-export function entriesInOrder(record: Record<string, unknown>): [string, unknown][] {
-  return keysInOrder(record).map((k) => [k, record[k]])
-}
-
-/** A record's values in the order its reply wrote them. */
-export function valuesInOrder(record: Record<string, unknown>): unknown[] {
-  return keysInOrder(record).map((k) => record[k])
 }

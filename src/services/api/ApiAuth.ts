@@ -3,7 +3,7 @@ import type { Profile, ProfilePosition } from '@/app/models'
 import type { KeyValueStore } from '@/platform/types'
 import { unreadable, type Sender } from './failure'
 import { storedTagsReply } from '../tags'
-import { valuesInOrder } from '../orderedJson'
+import { valuesInOrder } from '../wireOrder'
 import { asRecord, isRecord, member, noteDefault, recordMember, records, unwrap, type Fields } from './narrow'
 
 export const TAGS_KEY = 'tags'

@@ -1,5 +1,5 @@
 import { unreadable, type Sender } from './failure'
-import { valuesInOrder } from '../orderedJson'
+import { valuesInOrder } from '../wireOrder'
 import { asRecord, isRecord, member, recordMember, records, text, type Fields } from './narrow'
 import { value, type Value } from './prescription'
 import { drugSearchPageOf, drugSearchSegment, pillIdentInfoOf, pillPageOf, type DrugSearchPage, type PillIdentInfo, type PillPage } from './drugs'

@@ -1,7 +1,7 @@
 import type { AboutInfo } from '@/app/models'
 import type { Platform } from '@/platform/types'
 import { failureText } from '../http'
-import { valuesInOrder } from '../orderedJson'
+import { valuesInOrder } from '../wireOrder'
 import { ApiFailure, unreadable, type Sender } from './failure'
 import { isRecord, member, noteDefault, recordMember, text, texts, unwrap } from './narrow'
 import { drugDetailsOf, drugEducationOf, type DrugDetails, type DrugEducation } from './prescription'

@@ -1,5 +1,5 @@
 import { secureWebAddress } from '../addresses'
-import { entriesInOrder } from '../orderedJson'
+import { entriesInOrder } from '../wireOrder'
 import { asRecord, isRecord, member, noteDefault, type Fields } from './narrow'
 
 /** A text or number member as the server sent it; anything else reads as absent. */

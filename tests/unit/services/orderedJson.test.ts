@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { entriesInOrder, keysInOrder, parseKeepingOrder, valuesInOrder } from '@/services/orderedJson'
+import { parseKeepingOrder } from '@/services/orderedJson'
+import { entriesInOrder, keysInOrder, valuesInOrder } from '@/services/wireOrder'
 import { httpRig } from '../../fakes/http'
 
 describe('parseKeepingOrder', () => {
