@@ -42,7 +42,7 @@ export function assemble(platform: Platform, storage: Storage, states: readonly 
   const cache = new ResponseCache()
   const apiCache = new ApiCache(state, cache)
   const http = new HttpSvc({ state, platform, cache, apiCache })
-  const api = createApi({ http, platform, local: storage.local })
+  const api = createApi({ http, platform, local: storage.local, sessionGone: () => authImpl.sessionLost() })
   const dialogs = createDialogs()
   const auth: AuthService = { login: (f) => authImpl.login(f), logout: () => authImpl.logout() }
   const ctx: AppContext = {

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context'
 import { Owned } from '@/services/Owned'
 import { noticeTag } from '@/services/notices'
+import { isSignedOut } from '@/services/api/failure'
 
 export const CONNECTION_NOTICE = 'we_had_a_problem_connecting_to_our_store'
 
@@ -59,7 +60,8 @@ export class OwnedSteps extends Owned {
 
   /**
    * Runs `run` under the progress indicator, which comes down whatever happens; a failure shows the connection
-   * notice unless `quiet`. Never rejects.
+   * notice unless `quiet`, or unless the server lost the session (the app signs out and says so itself). Never
+   * rejects.
    */
   async step<T>(run: (step: Step) => Promise<T>, opts: StepOptions = {}): Promise<StepResult<T>> {
     if (this.disposed) return DROPPED
@@ -94,7 +96,7 @@ export class OwnedSteps extends Owned {
       return dropped() ? DROPPED : { ok: true, value }
     } catch (error) {
       if (dropped()) return DROPPED
-      if (!opts.quiet) noticeTag(this.ctx, CONNECTION_NOTICE)
+      if (!opts.quiet && !isSignedOut(error)) noticeTag(this.ctx, CONNECTION_NOTICE)
       return { ok: false, dropped: false, error }
     } finally {
       this.held.delete(release)

@@ -2,6 +2,7 @@ import type { AppContext, AuthService } from '@/app/context'
 import type { Profile, UserRecord } from '@/app/models'
 import { isSessionGone, type LoginReply } from './api'
 import { noticeTag } from './notices'
+import { ownText } from './ownTexts'
 import { OwnedSteps } from '@/controller/steps'
 
 export const PROFILE_FAILURE_NOTICE = 'Error in profile retriving login'
@@ -9,7 +10,7 @@ export const PROFILE_FAILURE_NOTICE = 'Error in profile retriving login'
 type Deps = Pick<AppContext, 'api' | 'state' | 'alert' | 'storage' | 'deviceFile' | 'apiCache' | 'progress' | 'nav' | 'dialogs' | 'idle' | 'log'>
 
 /** Signs the user in and out for the whole app. */
-export function createAuthService(ctx: Deps): AuthService {
+export function createAuthService(ctx: Deps): AuthService & { sessionLost(): void } {
   const { api, state, alert, storage, deviceFile } = ctx
   // Lives as long as the app: it holds the progress indicator while signing out.
   const owned = new OwnedSteps(ctx)
@@ -48,21 +49,40 @@ export function createAuthService(ctx: Deps): AuthService {
     return 'signed in'
   }
 
+  /** What signing out changes here, once the server has let the session go. */
+  function signedOut(): void {
+    if (state.isProductionForDevices) deviceFile.delete('user.data')
+    else storage.local.remove('user')
+    delete state.user
+    delete state.advancedViewSettings
+    state.profiles = []
+    ctx.apiCache.removeUrl('')
+    ctx.dialogs.closeMenu()
+    ctx.idle.start()
+    // The next user must never see this one's screens: home is built afresh, every other one goes.
+    void ctx.nav.go('app.home', {}, { root: true, animate: false, fresh: true })
+  }
+
   function logout(): void {
-    void owned.step(() => api.auth.logout({})).then((sent) => {
-      if (!sent.ok) return
-      if (state.isProductionForDevices) deviceFile.delete('user.data')
-      else storage.local.remove('user')
-      delete state.user
-      delete state.advancedViewSettings
-      state.profiles = []
-      ctx.apiCache.removeUrl('')
-      ctx.dialogs.closeMenu()
-      ctx.idle.start()
-      // The next user must never see this one's screens: home is built afresh, every other one goes.
-      void ctx.nav.go('app.home', {}, { root: true, animate: false, fresh: true })
+    void owned.step(() => api.auth.logout({})).then((sent) => { if (sent.ok) signedOut() })
+  }
+
+  let losing = false
+
+  /**
+   * The server answered a signed-in operation as signed out (it restarted, or let the session go): the app signs
+   * out as the idle sign-out does, whether or not the sign-out request gets through (there is no session left to
+   * keep), and says why. Several replies saying so at once sign out once.
+   */
+  function sessionLost(): void {
+    if (!state.user || losing) return
+    losing = true
+    void owned.step(() => api.auth.logout({}), { quiet: true }).then(() => {
+      signedOut()
+      losing = false
+      void alert.show(undefined, ownText('session_lost', state.language))
     })
   }
 
-  return { login, logout }
+  return { login, logout, sessionLost }
 }

@@ -1,6 +1,8 @@
 import { JSONParser } from '@streamparser/json'
 import { writtenKeys } from './wireOrder'
 
+export { entriesInOrder, keysInOrder, valuesInOrder } from './wireOrder'
+
 // Loaded with the first reply whose member order is kept (wireOrder.ts reads that order back).
 
 /**

@@ -28,6 +28,10 @@ const TEXTS = {
   // A field's problem, where the pharmacy's table lacks the tag for it.
   // A pharmacy's answer that came without a text of its own: a notice is never empty.
   no_message: { en: 'The pharmacy sent no message.', es: 'La farmacia no envió ningún mensaje.' },
+  session_lost: {
+    en: 'Your session with the pharmacy has ended, so you have been signed out. Please sign in again.',
+    es: 'Su sesión con la farmacia terminó, por lo que se cerró su sesión. Vuelva a iniciar sesión.',
+  },
   problem_required: { en: 'This field is required.', es: 'Este campo es obligatorio.' },
   problem_email: {
     en: 'Please enter a valid e-mail address, in lower case.',

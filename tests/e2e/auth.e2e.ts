@@ -45,6 +45,25 @@ test.describe('sign-in and sign-out', () => {
     await expect(input(page, '[data-testid="home-username"]')).toHaveValue('')
   })
 
+  test('a session dropped by a server restart signs out with its notice', async ({ page, request }) => {
+    await disclaimerAccepted(page)
+    await startApp(page)
+    await signInFromHome(page, 'rxdemo')
+    const list = screen(page, 'app.prescriptions')
+    await expect(list.locator('ion-item-sliding').first()).toBeVisible()
+    // The test reset drops every session, as a restart of the server does.
+    await control.reset(request)
+    const field = list.locator('[data-testid="search"] input')
+    await field.fill('lisinopril')
+    await field.press('Enter')
+    await expect(notice(page)).toContainText('Your session with the pharmacy has ended')
+    await expect(notice(page)).toHaveCount(1)
+    await closeNotice(page)
+    await expect(screen(page, 'app.home')).toBeVisible()
+    expect(await canGoBack(page)).toBe(false)
+    await expect(input(page, '[data-testid="home-username"]')).toBeVisible()
+  })
+
   test('signs in from the sign-in dialog over another screen', async ({ page }) => {
     await startApp(page)
     await page.locator('.tab-bar .tab').nth(2).click()

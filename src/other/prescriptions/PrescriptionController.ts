@@ -4,7 +4,7 @@ import type { Profile, ProfilePosition } from '@/app/models'
 import { tagText } from '@/app/inject'
 import { MAX_PROFILES, possessive, profileAt, samePosition } from '@/app/profiles'
 import { CONNECTION_NOTICE, OwnedSteps, PagedList, SearchField, TAP_TO_REQUEST_MS, ViewCommands, type ScreenController } from '@/controller'
-import type { Prescription, PrescriptionList } from '@/services/api'
+import { isSignedOut, type Prescription, type PrescriptionList } from '@/services/api'
 import { noticeTag } from '@/services/notices'
 import { bin2hex, sortScripts, SORT_ENTRIES, swipeButtons, stripeOf, VIEW_ENTRIES, type ListType, type SortEntry, type SortKey, type SwipeAction } from './sorting'
 import { FallbackRefill } from './FallbackRefill'
@@ -253,7 +253,7 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
     if (got.ok) {
       this.search.counted(search)
       this.val.marked = -1
-    } else if (!got.dropped) {
+    } else if (!got.dropped && !isSignedOut(got.error)) {
       noticeTag(this.ctx, CONNECTION_NOTICE)
     }
   }

@@ -1,5 +1,5 @@
 // The replies of the pill identification and drug search operations, read once into the records those screens use.
-import { keysInOrder } from '../orderedJson'
+import { keysInOrder } from '../wireOrder'
 import { replyKeyOrder } from './keyOrder'
 import { asRecord, isRecord, noteDefault, records, type Fields } from './narrow'
 import { webAddress } from './prescription'

@@ -1,13 +1,16 @@
 import { failureText, type HttpSvc } from '../http'
-import type { OperationName } from './urls'
+import { isSet } from '@/app/AppState'
+import { isRecord } from './narrow'
+import { operations, type Operation, type OperationName } from './urls'
 
 /**
  * Why an operation failed: `transport` when no usable reply came (no connection, a refused or insecure address, a
  * time-out, a status other than success); `unreadable` when a reply came but holds nothing the app can use where
  * it must have something (no tag table sent or stored, a quick refill without results, a build file that is no
- * JSON).
+ * JSON); `signedOut` when a signed-in operation was answered as if no one were signed in (the server lost the
+ * session): the app signs out and says why, so the caller shows nothing of its own.
  */
-export type FailureKind = 'transport' | 'unreadable'
+export type FailureKind = 'transport' | 'unreadable' | 'signedOut'
 
 /**
  * The one failure of the server operations. A caller turns it into a notice or ignores it; `detail` is what the
@@ -31,17 +34,40 @@ export function isApiFailure(value: unknown): value is ApiFailure {
   return value instanceof ApiFailure
 }
 
+export function isSignedOut(value: unknown): boolean {
+  return isApiFailure(value) && value.kind === 'signedOut'
+}
+
 /** What the operation groups send through: `HttpSvc.send`, its failures made `ApiFailure`s. */
 export type Sender = Pick<HttpSvc, 'send'>
 
-export function failingTyped(http: Sender): Sender {
+/**
+ * The server's plain word that it holds no signed-in session: `is_logged` the text "false" and nothing else that
+ * counts (for the profile list: no list).
+ */
+export function isSignedOutReply(op: OperationName, reply: unknown): boolean {
+  if (!isRecord(reply) || reply.is_logged !== 'false') return false
+  if (op === 'profiles') return !isSet(reply.profiles)
+  return Object.entries(reply).every(([key, value]) => key === 'is_logged' || !isSet(value))
+}
+
+/**
+ * `http`, with its failures made `ApiFailure`s. A signed-in operation answered as signed out tells `sessionGone`;
+ * the profile list's reader gives its own result for that reply, every other such operation fails `signedOut`.
+ */
+export function failingTyped(http: Sender, sessionGone: () => void = () => undefined): Sender {
   return {
     send: async (op, params, record) => {
+      let reply: unknown
       try {
-        return await http.send(op, params, record)
+        reply = await http.send(op, params, record)
       } catch (e) {
         throw isApiFailure(e) ? e : new ApiFailure('transport', op, failureText(e), e)
       }
+      if ((operations[op] as Operation).signedIn !== true || !isSignedOutReply(op, reply)) return reply
+      sessionGone()
+      if (op === 'profiles') return reply
+      throw new ApiFailure('signedOut', op, 'the server holds no signed-in session', reply)
     },
   }
 }

@@ -12,7 +12,7 @@ import type { ApiProfile } from './ApiProfile'
 
 export type { ApiAuth, ApiContact, ApiFacebook, ApiFormsPosts, ApiHealth, ApiOther, ApiPrescriptions, ApiProfile }
 export { isSessionGone, type TagsReply, type LoginReply, type SessionGone, type NoRegistration } from './ApiAuth'
-export { ApiFailure, isApiFailure, type FailureKind } from './failure'
+export { ApiFailure, isApiFailure, isSignedOut, type FailureKind } from './failure'
 export type { StatusReply } from './ApiProfile'
 export { PASS_CODE_WRONG, type QuickRefillEntry, type QuickRefillResults } from './ApiFormsPosts'
 export type { Fields } from './narrow'
@@ -55,9 +55,17 @@ export function lazyArea<T extends AsyncArea>(load: () => Promise<T>): T {
   }) as T
 }
 
-export function createApi(deps: { http: HttpSvc; platform: Platform; local: KeyValueStore }): Api {
+export interface ApiDeps {
+  http: HttpSvc
+  platform: Platform
+  local: KeyValueStore
+  /** Told when a signed-in operation finds the server holds no signed-in session any more. */
+  sessionGone?: () => void
+}
+
+export function createApi(deps: ApiDeps): Api {
   const { platform, local } = deps
-  const http = failingTyped(deps.http)
+  const http = failingTyped(deps.http, deps.sessionGone)
   return {
     // The welcome screen's own calls.
     auth: createApiAuth(http, local),

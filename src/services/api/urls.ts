@@ -9,11 +9,14 @@
  *
  * `keepsOrder`: the order of the reply's members means something (rows keyed by prescription number, delivery
  * methods sent as a record), so its body is parsed keeping the order it was written in.
+ *
+ * `signedIn`: the server answers it only within a signed-in session; without one it answers
+ * `{"is_logged":"false"}`.
  */
 export const operations = {
   // ApiAuth
   login: { method: 'POST', path: 'login/', readOnly: true },
-  profiles: { method: 'GET', path: 'profiles/', readOnly: true, keepsOrder: true },
+  profiles: { method: 'GET', path: 'profiles/', readOnly: true, keepsOrder: true, signedIn: true },
   register1: { method: 'POST', path: 'registerpost/', readOnly: false },
   register2: { method: 'POST', path: 'verifyregpost/', readOnly: false },
   verifyregpostreturn: { method: 'POST', path: 'verifyregpostreturn/', readOnly: false },
@@ -46,31 +49,31 @@ export const operations = {
   about: { method: 'GET', path: 'about/', readOnly: true },
   lang: { method: 'POST', path: 'lang/CODE/', readOnly: true },
   services: { method: 'GET', path: 'services/', readOnly: true },
-  drugdetails: { method: 'GET', path: 'drugdetails/PROFILE/RX//PEC/', readOnly: true },
+  drugdetails: { method: 'GET', path: 'drugdetails/PROFILE/RX//PEC/', readOnly: true, signedIn: true },
   drugeducationinfo: { method: 'GET', path: 'drugeducationinfo/NDC/', readOnly: true },
-  scriptrefill: { method: 'POST', path: 'scriptrefill/PROFILE/RX/', readOnly: false },
+  scriptrefill: { method: 'POST', path: 'scriptrefill/PROFILE/RX/', readOnly: false, signedIn: true },
   shipping: { method: 'GET', path: 'shipping/LOCATION/', readOnly: true, keepsOrder: true },
   // ApiPrescriptions
-  scriptsearch: { method: 'POST', path: 'scriptsearch//PROFILE/SEARCH/', readOnly: true, keepsOrder: true },
-  scripts_all: { method: 'GET', path: 'scripts_all/PROFILE/', readOnly: true, keepsOrder: true },
-  scripts_active: { method: 'GET', path: 'scripts_active/PROFILE/', readOnly: true, keepsOrder: true },
-  scripts_hidden: { method: 'GET', path: 'scripts_hidden/PROFILE/', readOnly: true, keepsOrder: true },
+  scriptsearch: { method: 'POST', path: 'scriptsearch//PROFILE/SEARCH/', readOnly: true, keepsOrder: true, signedIn: true },
+  scripts_all: { method: 'GET', path: 'scripts_all/PROFILE/', readOnly: true, keepsOrder: true, signedIn: true },
+  scripts_active: { method: 'GET', path: 'scripts_active/PROFILE/', readOnly: true, keepsOrder: true, signedIn: true },
+  scripts_hidden: { method: 'GET', path: 'scripts_hidden/PROFILE/', readOnly: true, keepsOrder: true, signedIn: true },
   // These change data yet are GETs, so the web transport caches them like any other GET.
-  hiderx: { method: 'GET', path: 'hiderx/PROFILE/RX/', readOnly: false },
-  unhiderx: { method: 'GET', path: 'unhiderx/PROFILE/RX/', readOnly: false },
-  displayrx: { method: 'GET', path: 'displayrx/PROFILE/RX/', readOnly: false },
-  undisplayrx: { method: 'GET', path: 'undisplayrx/PROFILE/RX/', readOnly: false },
-  email_script: { method: 'POST', path: 'email-script//PROFILE/RX/PEC/', readOnly: false },
+  hiderx: { method: 'GET', path: 'hiderx/PROFILE/RX/', readOnly: false, signedIn: true },
+  unhiderx: { method: 'GET', path: 'unhiderx/PROFILE/RX/', readOnly: false, signedIn: true },
+  displayrx: { method: 'GET', path: 'displayrx/PROFILE/RX/', readOnly: false, signedIn: true },
+  undisplayrx: { method: 'GET', path: 'undisplayrx/PROFILE/RX/', readOnly: false, signedIn: true },
+  email_script: { method: 'POST', path: 'email-script//PROFILE/RX/PEC/', readOnly: false, signedIn: true },
   // ApiProfile
-  editprofilename: { method: 'POST', path: 'editprofilename/', readOnly: false },
-  editshipping: { method: 'POST', path: 'editshipping/', readOnly: false },
-  advancesettingsinfo: { method: 'GET', path: 'advancesettingsinfo/', readOnly: true },
-  advancesettingspost: { method: 'POST', path: 'advancesettingspost/', readOnly: false },
-  changepassword: { method: 'POST', path: 'settingpwd/', readOnly: false },
-  changemanagesetting: { method: 'POST', path: 'settingemail/', readOnly: false },
-  settingemailinfo: { method: 'GET', path: 'settingemailinfo/', readOnly: true },
-  addprofile: { method: 'POST', path: 'addprofile/', readOnly: false },
-  removeprofile: { method: 'POST', path: 'removeprofile/PROFILE/', readOnly: false },
+  editprofilename: { method: 'POST', path: 'editprofilename/', readOnly: false, signedIn: true },
+  editshipping: { method: 'POST', path: 'editshipping/', readOnly: false, signedIn: true },
+  advancesettingsinfo: { method: 'GET', path: 'advancesettingsinfo/', readOnly: true, signedIn: true },
+  advancesettingspost: { method: 'POST', path: 'advancesettingspost/', readOnly: false, signedIn: true },
+  changepassword: { method: 'POST', path: 'settingpwd/', readOnly: false, signedIn: true },
+  changemanagesetting: { method: 'POST', path: 'settingemail/', readOnly: false, signedIn: true },
+  settingemailinfo: { method: 'GET', path: 'settingemailinfo/', readOnly: true, signedIn: true },
+  addprofile: { method: 'POST', path: 'addprofile/', readOnly: false, signedIn: true },
+  removeprofile: { method: 'POST', path: 'removeprofile/PROFILE/', readOnly: false, signedIn: true },
 } as const satisfies Record<string, Operation>
 
 export interface Operation {
@@ -78,6 +81,7 @@ export interface Operation {
   path: string
   readOnly: boolean
   keepsOrder?: true
+  signedIn?: true
 }
 
 export type OperationName = keyof typeof operations

@@ -166,7 +166,8 @@ describe('the first screen after sign-in', () => {
     [{ default_login_location: { selected: '0' } }, 'app.prescriptions'],
     [undefined, 'app.prescriptions'],
   ])('settings %j lead to %s', async (settings, target) => {
-    h.ctx.state.user = { username: 'demo', save_data: 'false' }
+    // Signed in on the server too: the screens opened ask it for signed-in data.
+    await h.ctx.auth.login({ username: 'demo', password: 'demo1234' })
     h.ctx.state.profiles = [{ Patient_ID_Name: 'A' }]
     h.ctx.state.advancedViewSettings = settings
     form('', '').goNextStateAfterLogin()
