@@ -119,7 +119,8 @@ describe('PasswordField', () => {
   it('shows the error look while the form says so', async () => {
     const r = await mount((m, log) => [vmodel(PasswordField, m, 'p', log, { label: 'Password', error: m.err })], { p: '', err: false })
     const host = r.el.querySelector('ion-input') as Element
-    const own = [...host.classList]
+    // Less the class the toolkit holds only while it places the label, which goes at a frame of its own.
+    const own = [...host.classList].filter((c) => c !== 'skip-label-transition')
     expect(own).toContain('input-fill-outline')
     expect(hasErrorLook(host)).toBe(false)
     r.model.err = true

@@ -56,6 +56,10 @@ describe('start-up', () => {
     expect(h.nav.current?.state.name).toBe('app.home')
     expect(h.nav.canGoBack()).toBe(false)
     // The ahead-of-time loads ran twice; on the web transport the second services read is served by the cache.
+    // Their code loads on first use, in real time: wait until the second round has reached the server.
+    const end = performance.now() + 5000
+    while ((await h.ops()).filter((o) => o === 'healthnews').length < 2 && performance.now() < end) await settle(5)
+    await settle()
     const after = await h.ops()
     expect(after.filter((o) => o === 'healthnews')).toHaveLength(2)
     expect(after.filter((o) => o === 'services')).toHaveLength(1)
