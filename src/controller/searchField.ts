@@ -17,8 +17,8 @@ export interface SearchCount {
 export interface SearchFieldOptions {
   /** The field's text, as the view state holds it. */
   text: () => string
-  /** Where the count line's state lives (the screen's `val`). */
-  count: SearchCount
+  /** Where the count line's state lives (the screen's `val`); a screen without a count line gives none. */
+  count?: SearchCount
   /** The screen's timers. */
   owned: Owned
   keyboard: Pick<KeyboardService, 'available' | 'hide'>
@@ -55,7 +55,7 @@ export class SearchField {
     if (text === before) return
     this.cancel()
     if (text === '') {
-      this.opts.count.showResultscount = false
+      if (this.opts.count) this.opts.count.showResultscount = false
       this.opts.emptied()
       return
     }
@@ -84,13 +84,15 @@ export class SearchField {
   emptiedByScreen(): void {
     this.cancel()
     this.last = this.opts.text()
-    this.opts.count.showResultscount = false
+    if (this.opts.count) this.opts.count.showResultscount = false
   }
 
   /** A page of results was added: the count line shows, naming `text` (the field's text when not given). */
   counted(text: string = this.opts.text()): void {
-    this.opts.count.searchedText = text
-    this.opts.count.showResultscount = text !== ''
+    const count = this.opts.count
+    if (!count) return
+    count.searchedText = text
+    count.showResultscount = text !== ''
   }
 
   /** Whether a typed search is waiting for its pause to end. */

@@ -12,6 +12,8 @@ const TEXTS = {
   cancel: { en: 'Cancel', es: 'Cancelar' },
   ok: { en: 'OK', es: 'Aceptar' },
   video: { en: 'Video', es: 'Video' },
+  no_drug_matches: { en: 'No drug matches this search.', es: 'Ningún medicamento coincide con esta búsqueda.' },
+  drug_search_picture: { en: 'A magnifying glass', es: 'Una lupa' },
   current_profile: { en: 'Current profile', es: 'Perfil actual' },
   show_password: { en: 'Show password', es: 'Mostrar contraseña' },
   hide_password: { en: 'Hide password', es: 'Ocultar contraseña' },

@@ -171,6 +171,10 @@ test.describe('server and tag texts with markup in them', () => {
     await expect(disclaimer).toBeHidden()
     await expect(screen(page, 'app.drug-search')).toBeVisible()
     await check('drug search')
+    await input(screen(page, 'app.drug-search'), '[data-testid="drug-search"]').fill('tablet')
+    await input(screen(page, 'app.drug-search'), '[data-testid="drug-search"]').press('Enter')
+    await expect(screen(page, 'app.drug-search').locator('[data-testid="drug-row"]').first()).toBeVisible()
+    await check('drug search with results')
 
     await page.locator('.tab-bar .tab').nth(2).click()
     const quick = screen(page, 'app.quick-refill')

@@ -1,8 +1,8 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { tagText } from '@/app/inject'
 import {
-  CONNECTION_NOTICE, OwnedSteps, PagedList, SEARCH_KEYBOARD_DELAY_MS, TAP_TO_REQUEST_MS, ViewCommands, type PagedState, type ScreenController,
+  CONNECTION_NOTICE, OwnedSteps, PagedList, SearchField, TAP_TO_REQUEST_MS, ViewCommands, type PagedState, type ScreenController,
 } from '@/controller'
 import type { PillIdentInfo, PillPage, PillResult } from '@/services/api/drugs'
 import { checkTag, noticeTag } from '@/services/notices'
@@ -35,8 +35,9 @@ export interface PillIdentPostVal {
   message: string
   showClearButton: boolean
   showResults: boolean
-  /** The marking the shown results were searched for. */
-  searchedMark: string
+  /** The count line's part: the marking the shown results were searched for. */
+  showResultscount: boolean
+  searchedText: string
 }
 
 /** A result card as the view shows it. */
@@ -50,10 +51,11 @@ export class PillIdentPostController implements ScreenController<PillIdentPostVa
   readonly view = new ViewCommands<PillCommands>()
   private readonly owned: OwnedSteps
   private readonly list: PagedList<PillSearch, PillPage, PillResult>
-  private isCurrent = false
+  private readonly search: SearchField
 
   readonly exe = {
-    savepillindent: () => this.savepillindent(),
+    /** The form's button, Enter, or the results bar's Go. */
+    savepillindent: () => this.search.submit(),
     loadMoreData: () => this.list.loadMore(),
     clearSearchFilters: () => this.clearSearchFilters(),
     /** Back to the search form; the criteria and the results loaded stay. */
@@ -79,7 +81,7 @@ export class PillIdentPostController implements ScreenController<PillIdentPostVa
     })),
     countLine: () => this.val.message !== ''
       ? this.val.message
-      : `${this.val.results.total ?? 0} ${tagText(this.ctx, 'results_for_drugs_with_the_markings')} ${this.val.searchedMark}`,
+      : `${this.val.results.total ?? 0} ${tagText(this.ctx, 'results_for_drugs_with_the_markings')} ${this.val.searchedText}`,
     colors: () => this.choices(this.val.infos.colors),
     shapes: () => this.choices(this.val.infos.shapes),
     scores: () => this.choices(this.val.infos.scores),
@@ -104,17 +106,37 @@ export class PillIdentPostController implements ScreenController<PillIdentPostVa
       message: '',
       showClearButton: false,
       showResults: false,
-      searchedMark: '',
+      showResultscount: false,
+      searchedText: '',
     }) as PillIdentPostVal
+    // No search as the user types; the keyboard closes only once the criteria check has passed.
+    this.search = new SearchField({
+      text: () => this.val.postdata.pillmark,
+      count: this.val,
+      owned: this.owned,
+      keyboard: ctx.platform.keyboard,
+      closeKeyboard: true,
+      accept: () => this.criteriaGiven(),
+      search: () => this.savepillindent({ ...this.val.postdata }),
+      emptied: () => undefined,
+    })
   }
 
   init(): void {
     void this.loadChoices()
-    this.owned.own(watch(() => this.ctx.state.tags, (now, before) => { if (now !== before && this.isCurrent) this.languageChanged() }))
   }
 
-  enter(): void { this.isCurrent = true }
-  leave(): void { this.isCurrent = false }
+  /**
+   * In a new language the cached replies go (all of them, results or not); shown results come again in it, and
+   * so do the choice lists, keeping the chosen codes.
+   */
+  readonly onLanguage = () => {
+    this.ctx.apiCache.removeUrl('')
+    void this.loadChoices()
+    const shown = this.val.results.query
+    if (shown !== undefined) void this.savepillindent({ ...shown })
+  }
+
   dispose(): void { this.list.dispose(); this.owned.dispose() }
 
   private choices(list: { id: string; value: string }[]) {
@@ -127,29 +149,30 @@ export class PillIdentPostController implements ScreenController<PillIdentPostVa
     if (got.ok) this.val.infos = got.value
   }
 
-  async savepillindent(): Promise<void> {
+  /** At least one criterion; without one, the notice naming the four and no search. */
+  private criteriaGiven(): boolean {
     const s = this.val.postdata
-    if ([s.pillmark, s.pillshape, s.pillcolor, s.pillscore].every((v) => v === '')) {
-      const c = (k: string) => checkTag(this.ctx, k)
-      void this.ctx.alert.show(undefined, `${c('please_submit_one_of_the_following')} ${c('marking_imprint')}, ${c('color')}, ${c('shape')}, ${c('score')}.`)
-      return
-    }
-    const keyboard = this.ctx.platform.keyboard
-    this.owned.later(SEARCH_KEYBOARD_DELAY_MS, () => { if (keyboard.available()) void keyboard.hide().catch(() => undefined) })
-    // `more` and the indicator at once; the request after the pause.
+    if ([s.pillmark, s.pillshape, s.pillcolor, s.pillscore].some((v) => v !== '')) return true
+    const c = (k: string) => checkTag(this.ctx, k)
+    void this.ctx.alert.show(undefined, `${c('please_submit_one_of_the_following')} ${c('marking_imprint')}, ${c('color')}, ${c('shape')}, ${c('score')}.`)
+    return false
+  }
+
+  /** The search of `record`: `more` and the indicator at once, the request after the pause. */
+  async savepillindent(record: PillSearch): Promise<void> {
     const moreBefore = this.val.results.more
     this.val.results.more = false
     const searched = await this.owned.step(async (step) => {
       await step.pause(TAP_TO_REQUEST_MS)
       this.val.showClearButton = true
-      return { mark: s.pillmark, outcome: await this.list.load({ ...s }) }
+      return this.list.load(record)
     }, { quiet: true })
     if (!searched.ok) return
-    const { mark, outcome } = searched.value
+    const outcome = searched.value
     // A failed search leaves the results shown as they were, paging included.
     if (!outcome.ok) { if (!outcome.dropped) this.val.results.more = moreBefore; return }
     this.val.showResults = true
-    this.val.searchedMark = mark
+    this.search.counted(record.pillmark)
     const results = outcome.reply.results
     this.val.message = results && results.length > 0 ? '' : outcome.reply.no_results
     this.view.send('scrollTop')
@@ -161,15 +184,5 @@ export class PillIdentPostController implements ScreenController<PillIdentPostVa
     this.val.message = ''
     this.val.showResults = false
     this.view.send('scrollTop')
-  }
-
-  /**
-   * In a new language the cached replies go; shown results come again in it, and so do the choice lists, keeping
-   * the chosen codes.
-   */
-  private languageChanged(): void {
-    this.ctx.apiCache.removeUrl('')
-    void this.loadChoices()
-    if (this.val.results.query !== undefined) void this.savepillindent()
   }
 }

@@ -13,7 +13,10 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   h = await harness()
   h.ctx.tags.install(await h.ctx.api.auth.tags())
+  // As on a phone, where the keyboard can be closed.
+  h.ctx.platform.keyboard.available = () => true
 })
+const hides = () => h.platform.log.calls.filter((c) => c.startsWith('keyboard.hide')).length
 afterEach(async () => { vi.useRealTimers(); await h.close() })
 
 async function open(): Promise<PillIdentPostController> {
@@ -57,7 +60,7 @@ describe('the search', () => {
     const t = h.ctx.state.tags!
     expect(notices()).toEqual([`${t.please_submit_one_of_the_following} ${t.marking_imprint}, ${t.color}, ${t.shape}, ${t.score}.`])
     expect(await posts()).toEqual([])
-    expect(p.val.showClearButton).toBe(false)
+    expect([p.val.showClearButton, hides()]).toEqual([false, 0])
   })
 
   it('by colour only: the indicator at once, the whole record in order after 150 ms, then page 2 to the end', async () => {
@@ -65,7 +68,9 @@ describe('the search', () => {
     p.val.postdata.pillcolor = white
     const done = p.exe.savepillindent()
     expect([h.ctx.progress.shown, p.val.showClearButton]).toEqual([true, false])
-    await vi.advanceTimersByTimeAsync(149)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(hides()).toBe(1)
+    await vi.advanceTimersByTimeAsync(99)
     expect(await posts()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await done
@@ -156,10 +161,12 @@ describe('the search', () => {
 })
 
 describe('a change of language', () => {
-  async function toSpanish() {
+  /** As the menu's switch does it: the server's language, the tags, then the screen shown hears of it. */
+  async function toSpanish(p: PillIdentPostController) {
     await h.ctx.api.other.lang('es')
     h.ctx.state.language = 'es'
     h.ctx.tags.install(await h.ctx.api.auth.tags())
+    p.onLanguage()
     await settle()
     await vi.advanceTimersByTimeAsync(150)
     await settle()
@@ -171,7 +178,7 @@ describe('a change of language', () => {
     p.val.postdata.pillcolor = white
     await search(p)
     const before = (await posts()).length
-    await toSpanish()
+    await toSpanish(p)
     expect((await posts()).length).toBe(before + 1)
     expect(p.val.infos.colors.find((c) => c.id === white)?.value).toBe('Blanco')
     expect([p.val.postdata.pillcolor, p.val.results.rows.length]).toEqual([white, 20])
@@ -180,7 +187,7 @@ describe('a change of language', () => {
   it('before any result only drops the cached replies and fetches the lists again', async () => {
     const p = await open()
     p.val.postdata.pillmark = 'typed'
-    await toSpanish()
+    await toSpanish(p)
     expect(await posts()).toEqual([])
     expect(p.val.postdata.pillmark).toBe('typed')
   })
@@ -189,7 +196,7 @@ describe('a change of language', () => {
     const p = await open()
     const colors = p.val.infos.colors
     await h.rule({ op: 'pillidentinfo', status: 500 })
-    await toSpanish()
+    await toSpanish(p)
     expect(p.val.infos.colors).toEqual(colors)
     expect(notices()).toHaveLength(1)
   })
