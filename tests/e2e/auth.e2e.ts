@@ -187,6 +187,56 @@ test.describe('side menu and tabs', () => {
     expect(await langs()).toBe(sent)
   })
 
+  test('a change of language reaches only the screen shown: help comes again in Spanish, a hidden list is not reloaded, the shown one is', async ({ page, request }) => {
+    await disclaimerAccepted(page)
+    await startApp(page)
+    await signInFromHome(page, 'demo')
+    const list = screen(page, 'app.prescriptions')
+    await expect(list.locator('ion-item-sliding').first()).toBeVisible()
+    const loads = async () => (await control.requests(request)).filter((r) => r.op.startsWith('scripts_')).length
+    const changeTo = async (nth: 0 | 1, submit: string) => {
+      await page.locator(`[data-state="${await currentState(page)}"] ion-menu-button`).click()
+      await page.locator('ion-menu ion-item.menu-entry').last().click()
+      const dialog = page.locator('ion-modal.small-dialog')
+      await expect(dialog).toBeVisible()
+      await dialog.locator('ion-checkbox').nth(nth).click()
+      await dialog.locator('.language-submit', { hasText: submit }).click()
+      await expect(dialog).toBeHidden()
+      await expect(page.locator('.progress-backdrop, ion-loading')).toHaveCount(0)
+    }
+
+    const openList = async (group: string, entry: RegExp) => {
+      await page.locator(`[data-state="${await currentState(page)}"] ion-menu-button`).click()
+      const item = page.locator('ion-menu ion-item').filter({ hasText: entry })
+      // Groups keep their open state: the group is opened only when its entry does not come into sight.
+      const shown = await item.waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false)
+      if (!shown) await page.locator('ion-menu ion-item', { hasText: group }).first().click()
+      await item.click()
+    }
+    await openMenuEntry(page, null, 'Help')
+    await expect(screen(page, 'app.help').locator('.help-topic-title').nth(1)).toHaveText('Getting started')
+    let before = await loads()
+    await changeTo(1, 'Submit')
+    await expect(screen(page, 'app.help').locator('.help-topic-title').nth(1)).toHaveText('Primeros pasos')
+    expect(await loads()).toBe(before)
+
+    // Kept and hidden behind the contact form, the list only takes the new texts; shown, it loads its rows again.
+    await openList('Mi Cuenta', /^\s*Recetas\s*$/)
+    await expect(list.locator('ion-item-sliding').first()).toBeVisible()
+    await page.locator('.tab-bar .tab').nth(0).click()
+    await expect(screen(page, 'app.contact.contact-us')).toBeVisible()
+    before = await loads()
+    await changeTo(0, 'Enviar')
+    await expect(page.locator('.tab-bar .tab').nth(0)).toContainText('Contact')
+    expect(await loads()).toBe(before)
+    await openList('My Account', /^\s*Prescriptions\s*$/)
+    await expect(list.locator('ion-item-sliding').first()).toBeVisible()
+    expect(await loads()).toBe(before)
+    await changeTo(1, 'Submit')
+    await expect.poll(loads).toBe(before + 1)
+    await expect(list.locator('ion-item-sliding').first()).toBeVisible()
+  })
+
   test('the map tab is highlighted while the map shows', async ({ page }) => {
     await startApp(page)
     await page.locator('.tab-bar .tab').nth(1).click()
