@@ -2,6 +2,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import rawIon from './eslint/raw-ion-elements.js'
+import controllerReads from './eslint/controller-reads.js'
 
 // Files that may write the toolkit's elements raw, on the start-up path: the frame, the home screen, the screen
 // page and the field components (with their select box). Everything else uses the wrapper components.
@@ -43,6 +44,7 @@ export default [
     rules: { 'local/raw-ion-elements': 'error', 'local/ion-text-child': 'error' },
   },
   { files: rawIonAllowed, rules: { 'local/raw-ion-elements': 'off' } },
+  { files: ['src/**/*.vue'], plugins: { views: controllerReads }, rules: { 'views/controller-reads': 'error' } },
   {
     // The progress indicator is held through a screen's server steps (`OwnedSteps.step`), which let it go on
     // every outcome and when the screen is dropped; a holder taken by hand could be left up.

@@ -1,5 +1,5 @@
 import type { StateDef } from '@/navigation/types'
-import { defineState } from '@/navigation/defineScreen'
+import { defineState } from '@/navigation/defineState'
 
 export const contactStates = [
   { name: 'app.contact.contact-us', url: '/contact-us', parent: 'app.contact' },

@@ -9,11 +9,18 @@ export type ActionTable = Readonly<Record<string, Action>>
 
 /**
  * Every screen controller: the view state `val` the view renders, the actions `exe` it calls, and optionally
- * `show`, what the view displays computed from `val` so that the view holds no rules.
+ * `show`, what the view displays computed from `val` so that the view holds no rules. A view reads nothing else of
+ * its controller but the members named here.
  */
-export interface ScreenController<V extends object = object, E extends ActionTable = ActionTable, S extends ActionTable = ActionTable>
+export interface ScreenController<V extends object, E extends ActionTable = ActionTable, S extends ActionTable = ActionTable>
   extends ScreenLifecycle {
   readonly val: V
   readonly exe: E
   readonly show?: S
+  /** The screen's form (`FormModel`), which the field components and the submit button are bound to. */
+  readonly form?: object
+  /** What the controller asks of its view (`ViewCommands`). */
+  readonly view?: object
+  /** Pieces with a controller of their own that the view hands to a child component (the sign-in form, say). */
+  readonly parts?: Readonly<Record<string, object>>
 }

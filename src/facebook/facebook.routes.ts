@@ -1,5 +1,5 @@
 import type { StateDef } from '@/navigation/types'
-import { defineState } from '@/navigation/defineScreen'
+import { defineState } from '@/navigation/defineState'
 import type { Fields } from '@/services/api/narrow'
 
 export const facebookStates = [

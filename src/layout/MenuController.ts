@@ -17,15 +17,12 @@ export interface MenuVal {
 }
 
 /** The side menu, the tab bar and the app-wide dialogs around every "app." screen. */
-export class MenuController implements ScreenController {
+export class MenuController implements ScreenController<MenuVal> {
   readonly val: MenuVal
-  /** The sign-in dialog's form. */
-  readonly login: LogInController
+  readonly parts: { /** The sign-in dialog's form. */ login: LogInController }
   readonly exe = {
     goTabDirection: (name: PlainStateName) => this.goTabDirection(name),
     openItem: (item: MenuItem) => this.openItem(item),
-    showLoginTab: () => (this.ctx.state.user ? 'hidden' : ''),
-    showLogoutTab: () => (this.ctx.state.user ? '' : 'hidden'),
     openLogin: () => this.ctx.dialogs.openLogin(),
     logout: () => this.ctx.auth.logout(),
     changeLanguage: () => this.changeLanguage(),
@@ -39,6 +36,10 @@ export class MenuController implements ScreenController {
     menuShown: (open: boolean) => { this.ctx.dialogs.open.menu = open },
     /** Any touch, scroll or key press. */
     activity: () => this.ctx.idle.activity(),
+  }
+  readonly show = {
+    showLoginTab: () => (this.ctx.state.user ? 'hidden' : ''),
+    showLogoutTab: () => (this.ctx.state.user ? '' : 'hidden'),
     /**
      * Whether a swipe on the content may drag the menu open: never on home, whose pictures take the swipe, and
      * nowhere once the prescription list or the store map has switched it off.
@@ -57,7 +58,7 @@ export class MenuController implements ScreenController {
       lang_key: ctx.state.language ?? '',
       heightMenu: 0,
     })
-    this.login = new LogInController(ctx, { home: false })
+    this.parts = { login: new LogInController(ctx, { home: false }) }
   }
 
   init(): void {
@@ -77,12 +78,12 @@ export class MenuController implements ScreenController {
     this.owned.own(nav.onChange((entry) => this.disclaimerCheck(entry.state.name)))
     this.owned.own(idle.onIdleStart(() => this.idleStart()))
     this.owned.own(idle.onTimeout(() => this.idleTimeout()))
-    this.login.init()
+    this.parts.login.init()
   }
 
   dispose(): void {
     this.owned.dispose()
-    this.login.dispose()
+    this.parts.login.dispose()
   }
 
   openItem(item: MenuItem): void {

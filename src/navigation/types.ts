@@ -68,10 +68,10 @@ declare const PARAMS: unique symbol
 export interface WithParams<P> { readonly [PARAMS]?: P }
 
 /** The declared parameters of a state: those given to `defineState`, else none. */
-export type ParamsOf<S> = S extends WithParams<infer P> ? (typeof PARAMS extends keyof S ? P : NoParams) : NoParams
+export type DeclaredParams<S> = S extends WithParams<infer P> ? (typeof PARAMS extends keyof S ? P : NoParams) : NoParams
 
 /** The parameters of each state of the union `S`, by state name: the map that `Nav` and `Navigator` take. */
-export type ParamsMap<S extends { name: string }> = { [K in S as K['name']]: ParamsOf<K> }
+export type ParamsMap<S extends { name: string }> = { [K in S as K['name']]: DeclaredParams<K> }
 
 /** The parameter names in an address pattern ("/druginfo/:ndc/" has "ndc"). */
 export type AddressNames<U extends string> =

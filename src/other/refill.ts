@@ -3,6 +3,7 @@ import type { Profile, ProfilePosition } from '@/app/models'
 import { TAP_TO_REQUEST_MS, type OwnedSteps } from '@/controller'
 import { isRecord } from '@/services/api/narrow'
 import type { Value } from '@/services/api'
+import type { Choice } from '@/components/choice'
 import { answerText } from '@/services/notices'
 
 // The refill dialog works on the view state of the screen that opens it; these are its rules.
@@ -15,7 +16,6 @@ export interface RefillInput {
   delivery_method: string
 }
 
-export interface Choice { value: string; label: string }
 
 /** The message's length in code points (a string's own length counts an emoji as two). */
 export function messageLength(message: string): number {

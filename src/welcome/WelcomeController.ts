@@ -59,7 +59,7 @@ export function configChoices(list: unknown): ConfigChoice[] {
   })
 }
 
-export class WelcomeController implements ScreenController {
+export class WelcomeController implements ScreenController<WelcomeVal> {
   readonly val = reactive<WelcomeVal>({
     config_id: '',
     showConfigSelect: false,
@@ -71,6 +71,9 @@ export class WelcomeController implements ScreenController {
 
   readonly exe = {
     configPick: () => this.configPick(),
+  }
+
+  readonly show = {
     /** The chosen configuration can run (the picker's button is off for a broken one). */
     canRun: () => !!this.chosen()?.config,
   }

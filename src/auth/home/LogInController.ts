@@ -18,7 +18,7 @@ export interface LogInVal {
 }
 
 /** Drives the sign-in form of the home screen and of the sign-in dialog (one instance each). */
-export class LogInController implements ScreenController {
+export class LogInController implements ScreenController<LogInVal> {
   readonly val: LogInVal
   readonly exe = {
     doLogIn: () => this.doLogIn(),

@@ -19,10 +19,11 @@ const SPECS: FormSpecs<ContactField, ContactVal> = {
   message: { required: true, mark: false },
 }
 
-export class ContactUsController implements ScreenController {
+export class ContactUsController implements ScreenController<ContactVal> {
   readonly val
   readonly form
   readonly exe
+  readonly show
   private readonly owned: OwnedSteps
 
   constructor(ctx: AppContext) {
@@ -38,7 +39,8 @@ export class ContactUsController implements ScreenController {
     })
     this.val = f.val
     this.form = f.form
-    this.exe = { save: f.send, valid: f.valid }
+    this.exe = { save: f.send }
+    this.show = { valid: f.valid }
   }
 
   dispose(): void { this.owned.dispose() }

@@ -38,8 +38,10 @@ export function helpTopics(reply: unknown): HelpTopic[] {
   return topics
 }
 
-export class ContactHelpController implements ScreenController {
-  readonly val = reactive({ topics: [] as HelpTopic[] })
+export interface ContactHelpVal { topics: HelpTopic[] }
+
+export class ContactHelpController implements ScreenController<ContactHelpVal> {
+  readonly val = reactive<ContactHelpVal>({ topics: [] })
   readonly exe = {
     /** Opens or closes one answer; the others stay as they are. */
     toggle: (entry: HelpEntry) => { entry.open = !entry.open },

@@ -33,7 +33,7 @@ export type DetailVal = MapScreenVal & {
 }
 
 /** One store with its map, today's hours, the call action and driving directions from the user's position. */
-export class ContactMapDetailController extends MapScreen {
+export class ContactMapDetailController extends MapScreen<DetailVal> {
   readonly val: DetailVal
   private readonly routes: RouteService
 

@@ -48,15 +48,16 @@ export function storeRow(store: Store): StoreRow {
 }
 
 /** The store map: every store on the map and in a list nearest first, and the user's own position. */
-export class ContactMapController extends MapScreen {
+export type ContactMapVal = MapScreenVal & { stores: Store[] }
+
+export class ContactMapController extends MapScreen<ContactMapVal> {
   readonly val = reactive({
     stores: [] as Store[],
     ...mapScreenStart(),
-  } as MapScreenVal & { stores: Store[] })
+  } as ContactMapVal)
 
   /** The list as shown: sorted by distance, ties and stores without one in list order. */
   readonly rows = computed(() => byDistance(this.val.stores).map(storeRow))
-  readonly sliceCount = computed(() => Math.ceil(this.rows.value.length / ROWS_PER_SLICE))
 
   readonly exe = {
     attachMap: (el: HTMLElement | undefined) => this.attachMap(el),
@@ -66,6 +67,8 @@ export class ContactMapController extends MapScreen {
   }
 
   readonly show = {
+    /** How many slices the list is built in. */
+    sliceCount: () => Math.ceil(this.rows.value.length / ROWS_PER_SLICE),
     /** The rows of one slice of the list. */
     rowsSlice: (index: number) => this.rows.value.slice(index * ROWS_PER_SLICE, (index + 1) * ROWS_PER_SLICE),
   }

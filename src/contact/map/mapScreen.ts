@@ -65,8 +65,8 @@ export function hoursLines(store: Store): string[] {
   return STORE_HOURS.map((key) => store[key]).filter((line) => line !== '')
 }
 
-export abstract class MapScreen implements ScreenController {
-  abstract readonly val: MapScreenVal
+export abstract class MapScreen<V extends MapScreenVal = MapScreenVal> implements ScreenController<V> {
+  abstract readonly val: V
   abstract readonly exe: ActionTable
   /** Timers, subscriptions and server steps, all let go when the screen is dropped. */
   protected readonly owned: OwnedSteps

@@ -58,10 +58,11 @@ export function newPatientRequest(val: NewPatientVal): Record<NewPatientField, u
   return rec
 }
 
-export class NewPatientPostController implements ScreenController {
+export class NewPatientPostController implements ScreenController<NewPatientVal> {
   readonly val
   readonly form
   readonly exe
+  readonly show
   private readonly owned: OwnedSteps
 
   constructor(ctx: AppContext) {
@@ -81,12 +82,14 @@ export class NewPatientPostController implements ScreenController {
     this.form = f.form
     this.exe = {
       savepatient: f.send,
-      valid: f.valid,
       /** Shows the next medication row; a row once shown stays. */
       addMedication: () => {
         const next = MORE_ROWS.find((n) => !val[`more${n}`])
         if (next !== undefined) val[`more${next}`] = true
       },
+    }
+    this.show = {
+      valid: f.valid,
       /** Row 1 always; rows 2 to 4 once added. */
       rowShown: (n: 1 | MoreRow): boolean => n === 1 || val[`more${n}`],
       /** The row whose tick box adds another: the last one shown, none once row 4 is. */

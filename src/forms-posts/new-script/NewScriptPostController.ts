@@ -25,10 +25,11 @@ const SPECS: FormSpecs<NewScriptField, NewScriptVal> = {
   message: {},
 }
 
-export class NewScriptPostController implements ScreenController {
+export class NewScriptPostController implements ScreenController<NewScriptVal> {
   readonly val
   readonly form
   readonly exe
+  readonly show
   private readonly owned: OwnedSteps
 
   constructor(ctx: AppContext) {
@@ -44,7 +45,8 @@ export class NewScriptPostController implements ScreenController {
     })
     this.val = f.val
     this.form = f.form
-    this.exe = { savescript: f.send, valid: f.valid }
+    this.exe = { savescript: f.send }
+    this.show = { valid: f.valid }
   }
 
   dispose(): void { this.owned.dispose() }

@@ -13,8 +13,10 @@ export function resultRow(e: QuickRefillEntry): ResultRow {
 }
 
 /** The per-prescription answer of a sent quick refill; no controls. */
-export class QuickRefillResultController implements ScreenController {
-  readonly val: { rows: ResultRow[]; showSuccess: boolean }
+export interface QuickRefillResultVal { rows: ResultRow[]; showSuccess: boolean }
+
+export class QuickRefillResultController implements ScreenController<QuickRefillResultVal> {
+  readonly val: QuickRefillResultVal
   readonly exe = {}
 
   constructor(_ctx: AppContext, params: ParamsOf<'app.quick-refill-result'>) {

@@ -8,7 +8,8 @@ import { FormSender, type SendOutcome } from '@/components/formSender'
 import { OwnedSteps, type ScreenController } from '@/controller'
 import { PASS_CODE_WRONG, type QuickRefillResults } from '@/services/api'
 import { noticeTag } from '@/services/notices'
-import { deliveryChoices, type Choice } from '@/other/refill'
+import { deliveryChoices } from '@/other/refill'
+import type { Choice } from '@/components/choice'
 
 export const RX_FIELDS = ['rxnumber_1', 'rxnumber_2', 'rxnumber_3', 'rxnumber_4', 'rxnumber_5', 'rxnumber_6'] as const
 /** The request's fields, in the order they are sent. */
@@ -55,15 +56,15 @@ export function outcome(results: Exclude<QuickRefillResults, typeof PASS_CODE_WR
 }
 
 /** Refills by prescription number without signing in, proven by a pass code or the birth date. */
-export class QuickRefillController implements ScreenController {
+export class QuickRefillController implements ScreenController<QuickRefillVal> {
   readonly val: QuickRefillVal
   readonly form: FormModel<Field, QuickRefillVal>
   readonly exe = {
     doRefill: () => this.sender.send(),
     fetchShipping: () => this.fetchShipping(),
-    valid: () => this.form.valid(),
   }
   readonly show = {
+    valid: () => this.form.valid(),
     deliveryChoices: (): Choice[] => deliveryChoices(this.val.shippingMethods, (k) => tagText(this.ctx, k)).slice(1),
   }
   private readonly sender: FormSender<QuickRefillResults>

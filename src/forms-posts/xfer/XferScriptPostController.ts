@@ -25,10 +25,11 @@ const SPECS: FormSpecs<XferField, XferVal> = {
   message: {},
 }
 
-export class XferScriptPostController implements ScreenController {
+export class XferScriptPostController implements ScreenController<XferVal> {
   readonly val
   readonly form
   readonly exe
+  readonly show
   private readonly owned: OwnedSteps
 
   constructor(ctx: AppContext) {
@@ -44,7 +45,8 @@ export class XferScriptPostController implements ScreenController {
     })
     this.val = f.val
     this.form = f.form
-    this.exe = { savexferscript: f.send, valid: f.valid }
+    this.exe = { savexferscript: f.send }
+    this.show = { valid: f.valid }
   }
 
   dispose(): void { this.owned.dispose() }

@@ -39,7 +39,6 @@ export class DrugInfoController implements ScreenController<DrugInfoVal> {
   readonly val: DrugInfoVal
   readonly view = new ViewCommands<DrugInfoCommands>()
   readonly exe = {
-    isArray: (value: unknown) => typeof value !== 'string',
     resetSubheaderActive: (key: string, position: number) => this.resetSubheaderActive(key, position),
     showHideEducationLinks: () => { this.val.showEducationLinks = !this.val.showEducationLinks },
     closeEducationLinks: () => { this.val.showEducationLinks = false },

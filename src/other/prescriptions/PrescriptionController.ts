@@ -8,7 +8,8 @@ import { isSignedOut, type Prescription, type PrescriptionList } from '@/service
 import { noticeTag } from '@/services/notices'
 import { bin2hex, sortScripts, SORT_ENTRIES, swipeButtons, stripeOf, VIEW_ENTRIES, type ListType, type SortEntry, type SortKey, type SwipeAction } from './sorting'
 import { FallbackRefill } from './FallbackRefill'
-import { canSendRefill, charactersLeft, methodChoices, sendRefill, shippingOptions, standardMethod, type Choice } from '../refill'
+import { canSendRefill, charactersLeft, methodChoices, sendRefill, shippingOptions, standardMethod } from '../refill'
+import type { Choice } from '@/components/choice'
 
 export const NO_IMAGE = 'img/no-image.jpg'
 
@@ -143,7 +144,7 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
   }
 
   /** The request form shown in the unavailable-list state. */
-  readonly fallback: FallbackRefill
+  readonly parts: { fallback: FallbackRefill }
   private readonly owned: OwnedSteps
 
   constructor(private readonly ctx: AppContext) {
@@ -171,7 +172,7 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
       // Emptied by the user: the whole list again.
       emptied: () => { void this.getPrescriptions(false, this.currentPosition()) },
     })
-    this.fallback = new FallbackRefill(ctx, this.owned)
+    this.parts = { fallback: new FallbackRefill(ctx, this.owned) }
   }
 
   init(): void {

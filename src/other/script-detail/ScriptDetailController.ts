@@ -10,7 +10,8 @@ import type { ParamsOf } from '@/app/states'
 import { webAddress, type Prescription, type Section } from '@/services/api/prescription'
 import { checkTag, noticeAnswer } from '@/services/notices'
 import { ownText } from '@/services/ownTexts'
-import { canSendRefill, charactersLeft, methodChoices, sendRefill, shippingOptions, standardMethod, type Choice, type RefillInput } from '../refill'
+import { canSendRefill, charactersLeft, methodChoices, sendRefill, shippingOptions, standardMethod, type RefillInput } from '../refill'
+import type { Choice } from '@/components/choice'
 
 export const VIDEO_SHOW_DELAY_MS = 500
 

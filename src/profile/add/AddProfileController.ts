@@ -46,7 +46,7 @@ const SPECS: FormSpecs<Field, AddProfileVal> = {
   rxnbr: { required: true },
 }
 
-export class AddProfileController implements ScreenController {
+export class AddProfileController implements ScreenController<AddProfileVal> {
   readonly val: AddProfileVal = reactive({
     postdata: {
       location: 0, first_name: '', last_name: '', street_address: '', city: '', state: '', zip: '', birthdate: '', gender: 'M', rxnbr: '',
@@ -56,6 +56,8 @@ export class AddProfileController implements ScreenController {
   readonly form: FormModel<Field, AddProfileVal>
   readonly exe = {
     save: () => { void this.sender.send() },
+  }
+  readonly show = {
     valid: () => this.form.valid(),
   }
   private readonly sender: FormSender<AddProfileReply | undefined>

@@ -13,13 +13,18 @@ export function profileRowText(profile: Profile | undefined, profileWord: string
   return `${possessive(profile?.Patient_ID_Name)} ${profileWord}`
 }
 
-export class ProfileController implements ScreenController {
-  readonly val = reactive({})
+/** The rows are AppState's profiles: the screen holds no state of its own. */
+export type ProfileVal = Record<never, never>
+
+export class ProfileController implements ScreenController<ProfileVal> {
+  readonly val = reactive<ProfileVal>({})
   readonly exe = {
     goScripts: (position: number) => this.goScripts(position),
     goEdit: (position: number) => { void this.ctx.nav.go('app.profile-settings', { id: position }) },
     goAdd: () => { void this.ctx.nav.go('app.add-profile') },
     go: (name: PlainStateName) => { void this.ctx.nav.go(name) },
+  }
+  readonly show = {
     isCurrent: (position: number) => samePosition(position, this.ctx.state.user?.current_profile_id),
     canAdd: () => this.ctx.state.profiles.length < MAX_PROFILES,
     rowText: (profile: Profile, profileWord: string) => profileRowText(profile, profileWord),

@@ -87,7 +87,7 @@ describe('the quick refill screen', () => {
   ])('with %s the button is enabled: %s', async (_what, proof, enabled) => {
     const c = await screen()
     fill(c, ['7010001'], proof)
-    expect(c.exe.valid()).toBe(enabled)
+    expect(c.show.valid()).toBe(enabled)
   })
 
   it('every number accepted: the result screen as a new root with green rows, the form emptied', async () => {
@@ -139,7 +139,7 @@ describe('the quick refill screen', () => {
     const next = new Date()
     next.setFullYear(next.getFullYear() + 1)
     fill(c, ['7010001'], { date: next })
-    expect([c.exe.valid(), c.form.showsError('birth_date'), c.form.problem('birth_date')]).toEqual([false, true, 'birth_date'])
+    expect([c.show.valid(), c.form.showsError('birth_date'), c.form.problem('birth_date')]).toEqual([false, true, 'birth_date'])
     expect(await c.exe.doRefill()).toBe('invalid')
     await vi.advanceTimersByTimeAsync(150)
     expect(await h.ops()).not.toContain('quickrefillpost')
@@ -151,7 +151,7 @@ describe('the quick refill screen', () => {
   ])('a birth date %s holds nothing back while a pass code is typed, and is left out of the request', async (_when, date) => {
     const c = await screen()
     fill(c, ['7010001', '7010002'], { pass: 'MO5150', date: date() })
-    expect([c.exe.valid(), c.form.showsError('birth_date')]).toEqual([true, false])
+    expect([c.show.valid(), c.form.showsError('birth_date')]).toEqual([true, false])
     await send(c)
     const sent = (await h.requests()).find((r) => r.op === 'quickrefillpost')!
     expect(sent.fields.map(([k]) => k)).toEqual(['location', ...QUICK_REFILL_FIELDS.slice(1, 8), 'pass_code'])

@@ -131,7 +131,7 @@ describe.each(CASES)('$name form', (fc) => {
     const c = filled(fc)
     expect(formOf(c).names).toEqual([...fc.fields])
     expect(formOf(c).names.filter((n) => formOf(c).field(n).mark)).toEqual(fc.marked)
-    expect(c.exe.valid()).toBe(true)
+    expect(c.show.valid()).toBe(true)
     void fc.send(c)
     expect(h.ctx.progress.shown).toBe(true)
     await vi.advanceTimersByTimeAsync(TAP_TO_REQUEST_MS - 1)
@@ -149,7 +149,7 @@ describe.each(CASES)('$name form', (fc) => {
     form.set('email', 'Ann@Mail.com')
     form.set('first_name', '')
     expect(form.names.filter((n) => form.showsError(n))).toEqual(['first_name', 'email'])
-    expect(c.exe.valid()).toBe(false)
+    expect(c.show.valid()).toBe(false)
     form.set('email', 'ann@mail.com')
     form.set('first_name', 'Ann')
     await sendNow(fc, c)
@@ -167,7 +167,7 @@ describe.each(CASES)('$name form', (fc) => {
     expect(p.location).toBe('')
     for (const [k, v] of Object.entries(fc.typed)) expect(p[k], k).toBe(typeof v === 'boolean' ? false : '')
     if (fc.birthDate) expect([p.date_birth, (c.val as { date_birth_0: unknown }).date_birth_0]).toEqual(['', null])
-    expect(c.exe.valid()).toBe(false)
+    expect(c.show.valid()).toBe(false)
   })
 
   it('with one store sends location 0 without a choice, also after a successful send', async () => {
@@ -222,7 +222,7 @@ describe.each(CASES)('$name form', (fc) => {
     expect(notices()).toEqual(notice === 'connection' ? [tag('we_had_a_problem_connecting_to_our_store')] : [])
     expect(JSON.stringify(c.val)).toBe(before.replace('"date_birth":""', `"date_birth":"${fc.birthDate ? '07/04/1980' : ''}"`))
     // The user can send again as it is.
-    expect(c.exe.valid()).toBe(true)
+    expect(c.show.valid()).toBe(true)
   })
 
   it('sends once while a send is under way', async () => {
@@ -279,19 +279,19 @@ describe('field rules per form', () => {
     const fc = CASES.find((x) => x.name === formName)!
     const c = filled(fc)
     formOf(c).set(field, value)
-    expect(c.exe.valid()).toBe(valid)
+    expect(c.show.valid()).toBe(valid)
   })
 
   it.each(CASES.filter((c) => c.birthDate))('$name: clearing the birth date disables the submit again', (fc) => {
     const c = filled(fc)
     formOf(c).set('date_birth', null)
-    expect([c.exe.valid(), formOf(c).showsError('date_birth')]).toEqual([false, true])
+    expect([c.show.valid(), formOf(c).showsError('date_birth')]).toEqual([false, true])
   })
 
   it.each(CASES)('$name: with several stores the form waits for a choice', (fc) => {
     const c = filled(fc)
     formOf(c).set('location', '')
-    expect([c.exe.valid(), formOf(c).showsError('location')]).toEqual([false, true])
+    expect([c.show.valid(), formOf(c).showsError('location')]).toEqual([false, true])
   })
 })
 
@@ -300,13 +300,13 @@ describe('new patient form', () => {
 
   it('shows medication rows one by one, the tick box below the last, none after row 4', () => {
     const c = fc.make() as NewPatientPostController
-    const shown = () => [1, 2, 3, 4].filter((n) => c.exe.rowShown(n as 1))
-    expect([shown(), c.exe.addAfterRow()]).toEqual([[1], 1])
+    const shown = () => [1, 2, 3, 4].filter((n) => c.show.rowShown(n as 1))
+    expect([shown(), c.show.addAfterRow()]).toEqual([[1], 1])
     c.exe.addMedication()
-    expect([shown(), c.exe.addAfterRow()]).toEqual([[1, 2], 2])
+    expect([shown(), c.show.addAfterRow()]).toEqual([[1, 2], 2])
     c.exe.addMedication()
     c.exe.addMedication()
-    expect([shown(), c.exe.addAfterRow()]).toEqual([[1, 2, 3, 4], undefined])
+    expect([shown(), c.show.addAfterRow()]).toEqual([[1, 2, 3, 4], undefined])
     c.exe.addMedication()
     expect(shown()).toEqual([1, 2, 3, 4])
   })
@@ -348,11 +348,11 @@ describe('new patient form', () => {
   it.each(['alternate_contact_phone_number', 'pharmacy_number'] as const)('a wrong %s holds the submit back without marking any field, even once all are shown', (field) => {
     const c = filled(fc) as NewPatientPostController
     c.form.set(field, '312555011')
-    expect([c.exe.valid(), c.form.names.filter((n) => c.form.showsError(n))]).toEqual([false, []])
+    expect([c.show.valid(), c.form.names.filter((n) => c.form.showsError(n))]).toEqual([false, []])
     c.form.touchAll()
     expect(c.form.names.filter((n) => c.form.showsError(n))).toEqual([])
     c.form.set(field, '')
-    expect(c.exe.valid()).toBe(true)
+    expect(c.show.valid()).toBe(true)
   })
 
   it('with zero stores shows no picker and sends location without a value', async () => {
@@ -360,7 +360,7 @@ describe('new patient form', () => {
     const c = fc.make()
     for (const [k, v] of Object.entries(fc.typed)) formOf(c).set(k, v)
     formOf(c).set('date_birth', new Date(1980, 6, 4))
-    expect(c.exe.valid()).toBe(true)
+    expect(c.show.valid()).toBe(true)
     await sendNow(fc, c)
     const [req] = await sentOf(fc.op)
     expect(req?.fields[0]).toEqual(['location', ''])

@@ -42,7 +42,7 @@ describe('menu groups', () => {
   })
 
   const SCREENS = ['app.home', 'app.services', 'app.quick-refill', 'app.contact.map-detail']
-  const swipes = () => SCREENS.map((name) => { h.ctx.state.curstate = name; return menu.exe.menuSwipes() })
+  const swipes = () => SCREENS.map((name) => { h.ctx.state.curstate = name; return menu.show.menuSwipes() })
 
   it('before the list or the map is built, a drag on the content opens the menu everywhere but on home', () => {
     expect(swipes()).toEqual([false, true, true, true])
@@ -57,9 +57,9 @@ describe('menu groups', () => {
   })
 
   it('hides the sign-in tab while signed in and the sign-out tab while signed out', () => {
-    expect([menu.exe.showLoginTab(), menu.exe.showLogoutTab()]).toEqual(['', 'hidden'])
+    expect([menu.show.showLoginTab(), menu.show.showLogoutTab()]).toEqual(['', 'hidden'])
     h.ctx.state.user = { username: 'a', save_data: 'false' }
-    expect([menu.exe.showLoginTab(), menu.exe.showLogoutTab()]).toEqual(['hidden', ''])
+    expect([menu.show.showLoginTab(), menu.show.showLogoutTab()]).toEqual(['hidden', ''])
   })
 
   it('opens tab targets as roots', async () => {

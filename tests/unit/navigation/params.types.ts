@@ -3,7 +3,7 @@
 import type { AppContext } from '@/app/context'
 import type { ParamsOf, PlainStateName, StateName } from '@/app/states'
 import type { Prescription } from '@/services/api/prescription'
-import { defineState } from '@/navigation/defineScreen'
+import { defineState } from '@/navigation/defineState'
 import { screenCode } from '@/controller/defineScreen'
 import type { ParamsMap } from '@/navigation/types'
 

@@ -32,9 +32,9 @@ describe('profile list', () => {
     await settle(40)
     expect(h.ctx.progress.shown).toBe(false)
     expect(h.ctx.state.profiles).toHaveLength(10)
-    expect(c.exe.canAdd()).toBe(false)
+    expect(c.show.canAdd()).toBe(false)
     h.ctx.state.profiles.pop()
-    expect(c.exe.canAdd()).toBe(true)
+    expect(c.show.canAdd()).toBe(true)
   })
 
   it('keeps the list it had when the fetch fails', async () => {
@@ -78,15 +78,15 @@ describe('adding a profile', () => {
 
   it('is valid only with every required field and a chosen store', async () => {
     const c = await filled()
-    expect(c.exe.valid()).toBe(true)
+    expect(c.show.valid()).toBe(true)
     for (const change of [{ location: '' }, { first_name: '' }, { rxnbr: '  ' }]) {
       const saved = { ...c.val.postdata }
       Object.assign(c.val.postdata, change)
-      expect(c.exe.valid()).toBe(false)
+      expect(c.show.valid()).toBe(false)
       Object.assign(c.val.postdata, saved)
     }
     c.val.birthDate = null
-    expect(c.exe.valid()).toBe(false)
+    expect(c.show.valid()).toBe(false)
   })
 
   it('sends the ten fields in order 150 ms later, birth date month first, then lists the profiles anew', async () => {

@@ -170,14 +170,14 @@ describe('build configuration', () => {
     expect(ctrl.val.configs.map((c) => [c.label, !!c.config])).toEqual([
       ['No key' + BROKEN_MARK, false], ['Demo', true], ['Key as a number' + BROKEN_MARK, false], ['Configuration 4' + BROKEN_MARK, false],
     ])
-    expect(ctrl.exe.canRun()).toBe(false)
+    expect(ctrl.show.canRun()).toBe(false)
     ctrl.exe.configPick()
     await vi.advanceTimersByTimeAsync(1000)
     expect(ctrl.val.showConfigSelect).toBe(true)
     expect(h.ctx.progress.shown).toBe(false)
     expect(await h.ops()).toEqual([])
     ctrl.val.config_id = 1
-    expect(ctrl.exe.canRun()).toBe(true)
+    expect(ctrl.show.canRun()).toBe(true)
   })
 
   it('sets device-file mode only on a device with device_file_storage', async () => {
