@@ -1,9 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { harness, settle, signIn, until, type Harness } from '../../fixtures/harness'
 import { MenuController } from '@/layout/MenuController'
+import { appStates } from '@/screens'
+import placeholderView from '@/components/placeholder/PlaceholderView.vue'
 
 let h: Harness
 let menu: MenuController
+const signUpBuilt = (await appStates.find((st) => st.name === 'app.signup')!.load!()).view !== placeholderView
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
@@ -226,6 +229,18 @@ describe('a change of language', () => {
     } else {
       expect(h.nav.built.map((e) => e.controller)).toContain(list)
     }
+  })
+
+  // Its content comes from the server in the session's language, as help's does.
+  it.skipIf(!signUpBuilt)('sign-up is built afresh in the new language, after every kept screen is dropped', async () => {
+    await h.nav.go('app.signup')
+    await until(() => !h.ctx.progress.shown)
+    await settle()
+    const before = h.nav.current!.controller
+    await change('es')
+    expect(h.nav.current!.state.name).toBe('app.signup')
+    expect(h.nav.current!.controller).not.toBe(before)
+    expect(h.nav.built.map((e) => e.state.name)).not.toContain('app.prescriptions')
   })
 
   it.each(['lang', 'tags'])('no screen reacts when %s fails', async (op) => {
