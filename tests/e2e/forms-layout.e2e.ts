@@ -1,7 +1,7 @@
 // The form screens as a patient sees them at both phone sizes in both languages: labels, marks, pairs, pickers,
 // text sizes, the disabled submit and the birth-date range, measured off the page.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, control, startApp, go, input, notice, closeNotice } from './support'
+import { test, expect, control, startApp, go, input, notice, closeNotice, settled } from './support'
 import { PHONES, LANGUAGES, startIn, cutTexts, smallTexts, type Language } from './layout'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
@@ -234,7 +234,7 @@ for (const phone of PHONES) for (const lang of LANGUAGES) {
       await picker.click()
       const overlay = page.locator('ion-popover, ion-action-sheet, ion-alert').last()
       await expect(overlay.locator('ion-radio, button.action-sheet-button, button.alert-radio-button').first()).toBeVisible()
-      await page.waitForTimeout(400)
+      await settled(page)
       expect(await cutTexts(overlay)).toEqual([])
       await overlay.locator('ion-radio, button').filter({ hasText: 'Chatham' }).first().click()
       await expect(page.locator('ion-popover, ion-action-sheet, ion-alert')).toHaveCount(0)
@@ -315,9 +315,9 @@ test.describe('a disabled submit', () => {
     await expect.poll(async () => (await fields(form)).filter((f) => f.error).map((f) => f.name))
       .toEqual(['location', 'last_name', 'email', 'phone_number', 'message'])
     await expect(button).toHaveAttribute('aria-disabled', 'true')
-    await page.waitForTimeout(500)
-    expect((await control.requests(request)).filter((r) => r.op === 'contactpost')).toEqual([])
+    // The tap has been handled (the marks show); a send would have put the progress indicator up at once.
     await expect(page.locator('.progress-backdrop')).toHaveCount(0)
+    expect((await control.requests(request)).filter((r) => r.op === 'contactpost')).toEqual([])
   })
 
   test('tapped on quick refill with everything but the proof, it marks the pass code and the birth date', async ({ page, request }) => {
@@ -379,7 +379,9 @@ test.describe('birth dates', () => {
     await expect(button).toHaveAttribute('disabled', /.*/)
     await button.scrollIntoViewIfNeeded()
     await tap(page, button)
-    await page.waitForTimeout(500)
+    // The tap's click is handled by the next frames; a send would have put the progress indicator up at once.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    await expect(page.locator('.progress-backdrop')).toHaveCount(0)
     expect((await control.requests(request)).filter((r) => r.op === 'newpatientpost')).toEqual([])
     await expect(input(form, 'ion-input[data-field="street_address"]')).toHaveValue('1 Elm St')
   })

@@ -172,11 +172,10 @@ test.describe('the plain map', () => {
     // The zoom buttons give way to the window; farther out the names would only cover one another.
     await expect(detail.locator('.leaflet-control-zoom-out')).toBeHidden()
     await detail.locator('.leaflet-popup-close-button').click()
-    // A step asked for while the map still zooms is dropped: step out until the names go.
-    await expect(async () => {
-      await detail.locator('.leaflet-control-zoom-out').click()
-      await expect(named).toHaveCount(0, { timeout: 600 })
-    }).toPass({ timeout: 10_000 })
+    // A step asked for while the map still zooms is dropped: step out once the zoom in is over.
+    await expect(detail.locator('.leaflet-zoom-anim')).toHaveCount(0)
+    await detail.locator('.leaflet-control-zoom-out').click()
+    await expect(named).toHaveCount(0)
     await expect(detail.locator('path.street').first()).toBeAttached()
     expect(urls.filter((u) => !u.startsWith(baseURL!) && !u.startsWith('data:'))).toEqual([])
   })

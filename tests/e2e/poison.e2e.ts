@@ -75,8 +75,20 @@ function checker(page: Page) {
   const fetched: string[] = []
   page.on('request', (r) => { if (r.url().includes(POISON_PATH)) fetched.push(r.url()) })
   return async (where: string) => {
-    // Let the toolkit's components finish rendering what they were given.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))))
+    // Until every toolkit component in the page has rendered what it was given, and the frame after.
+    await page.evaluate(async () => {
+      const roots: (Document | ShadowRoot)[] = [document]
+      const rendered: Promise<unknown>[] = []
+      for (let i = 0; i < roots.length; i++) {
+        for (const el of roots[i]!.querySelectorAll('*')) {
+          if (el.shadowRoot) roots.push(el.shadowRoot)
+          const ready = (el as Partial<{ componentOnReady: () => Promise<unknown> }>).componentOnReady
+          if (el.localName.startsWith('ion-') && customElements.get(el.localName) && ready) rendered.push(ready.call(el))
+        }
+      }
+      await Promise.all(rendered)
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    })
     const found = await scan(page)
     expect.soft(found.built, `elements built from server text on ${where}`).toEqual([])
     expect.soft(found.ran, `payload code ran on ${where}`).toBe(false)

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { test, expect, control, startApp, passWelcome, notice, currentState, stoppedClock } from './support'
+import { test, expect, control, startApp, passWelcome, notice, currentState, stoppedClock, settled } from './support'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
 
@@ -72,8 +72,9 @@ test.describe('start-up', () => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     await page.route('**/configurations.json', (r) => r.fulfill({ status: 200, body: '{ not json', contentType: 'application/json' }))
-    await page.goto('/?e2e')
-    await page.waitForTimeout(1000)
+    await Promise.all([page.waitForResponse('**/configurations.json'), page.goto('/?e2e')])
+    // Nothing more comes after the file is refused: the page goes quiet.
+    await page.waitForLoadState('networkidle')
     await expect(page.locator('main.welcome')).toBeVisible()
     await expect(page.locator('main.welcome img, .notice')).toHaveCount(0)
     expect(errors).toEqual([])
@@ -126,7 +127,8 @@ test.describe('start-up', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await expect(page.locator('[data-state="app.home"] .home')).toBeVisible({ timeout: 15_000 })
-    await page.waitForTimeout(500)
+    // A menu pulled open would be sliding in, or open, once the page's movements are over.
+    await settled(page)
     expect(await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false)
   })
 })
