@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AboutInfo, AdvancedViewSettings, Profile, Store, TagTable, UserRecord } from './models'
+import type { Article, HealthPage, Video } from '@/services/api/ApiHealth'
 
 export const TAB_ACTIVE = 'tab-item-activets'
 
@@ -15,8 +16,10 @@ export interface AppState {
   language?: string
   tags?: TagTable
   stores: Store[]
-  healthnews?: unknown
-  healthvids?: unknown
+  /** The first news page, loaded ahead at start-up. */
+  healthnews?: HealthPage<Article>
+  /** The first videos page, loaded ahead at start-up. */
+  healthvids?: HealthPage<Video>
   user?: UserRecord
   profiles: Profile[]
   advancedViewSettings?: AdvancedViewSettings

@@ -2,9 +2,13 @@ import { isSet } from '@/app/AppState'
 import type { Profile, ProfilePosition } from '@/app/models'
 import type { KeyValueStore } from '@/platform/types'
 import { unreadable, type Sender } from './failure'
+import {
+  recoveryOf, registerInfoOf, registerReplyOf, verifyReplyOf, verifyReturnOf,
+  type AccountExists, type Recovery, type RegisterInfo, type RegisterReply, type VerifyReply, type VerifyReturn,
+} from './account'
 import { storedTagsReply } from '../tags'
 import { valuesInOrder } from '../wireOrder'
-import { asRecord, isRecord, member, noteDefault, recordMember, records, unwrap, type Fields } from './narrow'
+import { asRecord, isRecord, member, noteDefault, records, unwrap, type Fields } from './narrow'
 
 export const TAGS_KEY = 'tags'
 export const DEFAULT_TAGS_CRC = '123456789'
@@ -103,14 +107,15 @@ export function createApiAuth(http: Sender, local: KeyValueStore) {
     },
 
     /** `{ err: true }` when the account already exists (the server says the user is signed in). */
-    async register1(record: Fields): Promise<Fields | undefined> {
+    async register1(record: Fields): Promise<AccountExists | RegisterReply | undefined> {
       const reply = await http.send('register1', {}, record)
       if (isSet(member(reply, 'is_logged'))) return { err: true }
-      return asRecord(member(reply, 'register'))
+      return registerReplyOf(unwrap(reply, 'register'))
     },
 
-    register2: (record: Fields) => recordMember(http.send('register2', {}, record), 'verify'),
-    verifyregpostreturn: (record: Fields) => recordMember(http.send('verifyregpostreturn', {}, record), 'verifyreturn'),
+    register2: async (record: Fields): Promise<VerifyReply | undefined> => verifyReplyOf(unwrap(await http.send('register2', {}, record), 'verify')),
+    verifyregpostreturn: async (record: Fields): Promise<VerifyReturn | undefined> =>
+      verifyReturnOf(unwrap(await http.send('verifyregpostreturn', {}, record), 'verifyreturn')),
 
     /**
      * The tag table with its checksum protocol: the stored copy's checksum is sent; a full reply
@@ -129,15 +134,14 @@ export function createApiAuth(http: Sender, local: KeyValueStore) {
     },
 
     /** `NoRegistration` with the whole reply when it carries no registration data. */
-    async registerinfo(): Promise<Fields | NoRegistration> {
+    async registerinfo(): Promise<RegisterInfo | NoRegistration> {
       const reply = await http.send('registerinfo')
       const register = member(reply, 'register')
       if (!isSet(register)) return { noRegistration: true, reply }
-      if (!isRecord(register)) noteDefault('register', 'wrong type')
-      return asRecord(register) ?? {}
+      return registerInfoOf(register)
     },
 
-    info_recovery: (record: Fields) => recordMember(http.send('info_recovery', {}, record), 'info_recovery'),
+    info_recovery: async (record: Fields): Promise<Recovery | undefined> => recoveryOf(unwrap(await http.send('info_recovery', {}, record), 'info_recovery')),
     logout: async (record: Fields = {}): Promise<void> => { await http.send('logout', {}, record) },
   }
 }

@@ -1,9 +1,11 @@
 import type { AboutInfo } from '@/app/models'
 import type { Platform } from '@/platform/types'
 import { failureText } from '../http'
-import { valuesInOrder } from '../wireOrder'
+import { entriesInOrder, valuesInOrder } from '../wireOrder'
+import { secureWebAddress } from '../addresses'
+import { recordField, textList } from './fields'
 import { ApiFailure, unreadable, type Sender } from './failure'
-import { isRecord, member, noteDefault, recordMember, text, texts, unwrap } from './narrow'
+import { asRecord, isRecord, member, noteDefault, text, texts, unwrap } from './narrow'
 import { drugDetailsOf, drugEducationOf, type DrugDetails, type DrugEducation } from './prescription'
 
 export const BUILD_CONFIG_ADDRESS = 'configurations.json'
@@ -40,11 +42,34 @@ function noteTexts(rec: Record<string, unknown>, key: string): void {
   else if (!Array.isArray(list) || list.some((v) => typeof v !== 'string')) noteDefault(key, 'wrong type')
 }
 
+/** The services screen's content: one card per `info` entry in the reply's order, the bullets, the pictures. */
+export interface Services {
+  info: { title: string; content: string }[]
+  bullets: string[]
+  images: string[]
+}
+
+export function servicesOf(member: unknown): Services | undefined {
+  const rec = asRecord(member)
+  if (!rec) {
+    if (member !== undefined) noteDefault('services', 'wrong type')
+    return undefined
+  }
+  const info = recordField(rec, 'info')
+  const cards = entriesInOrder(info).map(([title, content]) => {
+    if (typeof content !== 'string') noteDefault('info[]', 'wrong type')
+    return { title, content: typeof content === 'string' ? content : '' }
+  })
+  const images = textList(rec, 'images').map((a) => secureWebAddress(a) ?? '')
+  if (images.includes('')) noteDefault('images[]', 'wrong type')
+  return { info: cards, bullets: textList(rec, 'bullets'), images }
+}
+
 export function createApiOther(http: Sender, platform: Platform) {
   return {
     about: async (): Promise<AboutInfo | undefined> => aboutInfoOf(unwrap(await http.send('about'), 'about')),
     lang: async (code: unknown): Promise<void> => { await http.send('lang', { CODE: code }) },
-    services: () => recordMember(http.send('services'), 'services'),
+    services: async (): Promise<Services | undefined> => servicesOf(unwrap(await http.send('services'), 'services')),
     /** Note the argument order (profile, pec, rx) against the path's (profile, rx, pec). No value without details. */
     drugdetails: async (profile: unknown, pec: unknown, rx: unknown): Promise<DrugDetails | undefined> =>
       drugDetailsOf(unwrap(await http.send('drugdetails', { PROFILE: profile, RX: rx, PEC: pec }), 'drugdetail')),

@@ -1,6 +1,7 @@
 import type { AdvancedViewSettings } from '@/app/models'
 import type { Sender } from './failure'
-import { noteDefault, recordMember, text, type Fields } from './narrow'
+import { noteDefault, recordMember, text, unwrap, type Fields } from './narrow'
+import { advancedSettingsOf, emailSettingsOf, type EmailSettings } from './account'
 
 /** A change's answer: the server's status text (empty when it sent none). */
 export interface StatusReply extends Fields { status: string }
@@ -21,11 +22,11 @@ export function createApiProfile(http: Sender) {
     editshipping: (profile: unknown, deliveryMethod: unknown) =>
       statusMember(http.send('editshipping', {}, { profile, name: deliveryMethod }), 'settings'),
     advancesettingsinfo: async (): Promise<AdvancedViewSettings | undefined> =>
-      recordMember(http.send('advancesettingsinfo'), 'advsettings'),
+      advancedSettingsOf(unwrap(await http.send('advancesettingsinfo'), 'advsettings')),
     advancesettingspost: (record: Fields) => statusMember(http.send('advancesettingspost', {}, record), 'settings'),
     changepassword: (record: Fields) => statusMember(http.send('changepassword', {}, record), 'settings'),
     changemanagesetting: (record: Fields) => statusMember(http.send('changemanagesetting', {}, record), 'settings'),
-    settingemailinfo: () => recordMember(http.send('settingemailinfo'), 'emailsettings'),
+    settingemailinfo: async (): Promise<EmailSettings | undefined> => emailSettingsOf(unwrap(await http.send('settingemailinfo'), 'emailsettings')),
     addprofile: async (record: Fields): Promise<AddProfileReply | undefined> => {
       const rec = await recordMember(http.send('addprofile', {}, record), 'settings')
       if (rec && typeof rec.status !== 'string') noteDefault('status', rec.status === undefined ? 'missing' : 'wrong type')

@@ -14,6 +14,12 @@ export type { ApiAuth, ApiContact, ApiFacebook, ApiFormsPosts, ApiHealth, ApiOth
 export { isSessionGone, type TagsReply, type LoginReply, type SessionGone, type NoRegistration } from './ApiAuth'
 export { ApiFailure, isApiFailure, isSignedOut, type FailureKind } from './failure'
 export type { StatusReply } from './ApiProfile'
+export type { Article, Video, HealthPage } from './ApiHealth'
+export type { FbPost, FbEvent, FbAlbum, FbPicture } from './ApiFacebook'
+export type { Services } from './ApiOther'
+export type {
+  AccountExists, EmailSettings, Recovery, RegisterInfo, RegisterReply, VerifyReply, VerifyReturn,
+} from './account'
 export { PASS_CODE_WRONG, type QuickRefillEntry, type QuickRefillResults } from './ApiFormsPosts'
 export type { Fields } from './narrow'
 export type { Prescription, PrescriptionList, DrugDetails, DrugEducation, Section, Value } from './prescription'

@@ -8,7 +8,7 @@
  * about this: some changes are GETs and some reads are POSTs.
  *
  * `keepsOrder`: the order of the reply's members means something (rows keyed by prescription number, delivery
- * methods sent as a record), so its body is parsed keeping the order it was written in.
+ * methods, service cards or setting options sent as records), so its body is parsed keeping the order it was written in.
  *
  * `signedIn`: the server answers it only within a signed-in session; without one it answers
  * `{"is_logged":"false"}`.
@@ -48,7 +48,7 @@ export const operations = {
   // ApiOther
   about: { method: 'GET', path: 'about/', readOnly: true },
   lang: { method: 'POST', path: 'lang/CODE/', readOnly: true },
-  services: { method: 'GET', path: 'services/', readOnly: true },
+  services: { method: 'GET', path: 'services/', readOnly: true, keepsOrder: true },
   drugdetails: { method: 'GET', path: 'drugdetails/PROFILE/RX//PEC/', readOnly: true, signedIn: true },
   drugeducationinfo: { method: 'GET', path: 'drugeducationinfo/NDC/', readOnly: true },
   scriptrefill: { method: 'POST', path: 'scriptrefill/PROFILE/RX/', readOnly: false, signedIn: true },
@@ -67,7 +67,7 @@ export const operations = {
   // ApiProfile
   editprofilename: { method: 'POST', path: 'editprofilename/', readOnly: false, signedIn: true },
   editshipping: { method: 'POST', path: 'editshipping/', readOnly: false, signedIn: true },
-  advancesettingsinfo: { method: 'GET', path: 'advancesettingsinfo/', readOnly: true, signedIn: true },
+  advancesettingsinfo: { method: 'GET', path: 'advancesettingsinfo/', readOnly: true, keepsOrder: true, signedIn: true },
   advancesettingspost: { method: 'POST', path: 'advancesettingspost/', readOnly: false, signedIn: true },
   changepassword: { method: 'POST', path: 'settingpwd/', readOnly: false, signedIn: true },
   changemanagesetting: { method: 'POST', path: 'settingemail/', readOnly: false, signedIn: true },
