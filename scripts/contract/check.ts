@@ -5,6 +5,7 @@ import { isReadOnly, type OperationName } from '@/services/api/urls'
 import { isSessionGone, TAGS_NOT_STORED, type TagsReply } from '@/services/api/ApiAuth'
 import { isApiFailure } from '@/services/api/failure'
 import type { Prescription } from '@/services/api/prescription'
+import { pillSearchRecord } from '@/services/api/drugs'
 import { createTagTable } from '@/services/tags'
 import { REFUSED_INSECURE, TIMED_OUT } from '@/services/http'
 import type { Profile, Store } from '@/app/models'
@@ -39,7 +40,8 @@ export interface CheckReport {
 const HOURS = ['hours1', 'hours2', 'hours3', 'hours4', 'hours5', 'hours6', 'hours7'] as const
 const SHOWN_DATES = ['lastfilldate', 'nextfilldate'] as const
 const DRUG_QUERY = 'aspirin'
-const PILL_SEARCH = { pillmark: '', pillcolor: '', pillshape: '', pillscore: '' }
+// The record as the app sends it: whole, in order, with one criterion.
+const PILL_SEARCH = pillSearchRecord({ pillmark: 'A' })
 
 class Fatal extends Error {}
 
@@ -91,7 +93,7 @@ class Run {
     await this.step('healthnews', 'page 1', () => api.health.healthnews(1, ''))
     await this.step('healthvids', 'page 1', () => api.health.healthvids(1, ''))
     await this.step('pillidentinfo', undefined, () => api.formsPosts.pillidentinfo())
-    await this.step('pillidentpost', 'page 1', () => api.formsPosts.pillidentpost({ ...PILL_SEARCH }, 1))
+    await this.step('pillidentpost', 'page 1', () => api.formsPosts.pillidentpost(PILL_SEARCH, 1))
     await this.step('drugsearchpost', 'page 1', () => api.formsPosts.drugsearchpost(DRUG_QUERY, 1))
     await this.step('registerinfo', undefined, () => api.auth.registerinfo())
 

@@ -4,7 +4,7 @@ import { tagText } from '@/app/inject'
 import {
   CONNECTION_NOTICE, OwnedSteps, PagedList, SearchField, TAP_TO_REQUEST_MS, ViewCommands, type PagedState, type ScreenController,
 } from '@/controller'
-import type { PillIdentInfo, PillPage, PillResult } from '@/services/api/drugs'
+import { pillSearchRecord, type PillIdentInfo, type PillPage, type PillResult, type PillSearch } from '@/services/api/drugs'
 import { checkTag, noticeTag } from '@/services/notices'
 
 /** A first page shorter than this has no next page (the server pages by 20, whatever `pagecount` asks). */
@@ -12,19 +12,7 @@ export const FULL_FIRST_PAGE = 20
 /** An imprint side of exactly this many blanks is a blank side. */
 export const BLANK_SIDE = ' '.repeat(40)
 
-/** The search record, sent whole and in this order. */
-export interface PillSearch {
-  pagecount: 10
-  pillmark: string
-  pillshape: string
-  pillcolor: string
-  pillscore: string
-  pillclar: ''
-  pillcoat: ''
-  pillflav: ''
-}
-
-const emptySearch = (): PillSearch => ({ pagecount: 10, pillmark: '', pillshape: '', pillcolor: '', pillscore: '', pillclar: '', pillcoat: '', pillflav: '' })
+const emptySearch = (): PillSearch => pillSearchRecord()
 
 export interface PillIdentPostVal {
   infos: PillIdentInfo
@@ -90,7 +78,7 @@ export class PillIdentPostController implements ScreenController<PillIdentPostVa
   constructor(private readonly ctx: AppContext) {
     this.owned = new OwnedSteps(ctx)
     this.list = new PagedList({
-      fetch: (search, page) => this.ctx.api.formsPosts.pillidentpost({ ...search }, page),
+      fetch: (search, page) => this.ctx.api.formsPosts.pillidentpost(search, page),
       rows: (reply) => reply.results ?? [],
       total: (reply) => reply.total_results,
       // A short first page ends the list; later the total does.

@@ -2,7 +2,7 @@ import { unreadable, type Sender } from './failure'
 import { valuesInOrder } from '../wireOrder'
 import { asRecord, isRecord, member, recordMember, records, text, type Fields } from './narrow'
 import { value, type Value } from './prescription'
-import { drugSearchPageOf, drugSearchSegment, pillIdentInfoOf, pillPageOf, type DrugSearchPage, type PillIdentInfo, type PillPage } from './drugs'
+import { drugSearchPageOf, drugSearchSegment, pillIdentInfoOf, pillPageOf, type DrugSearchPage, type PillIdentInfo, type PillPage, type PillSearch } from './drugs'
 
 export const PASS_CODE_WRONG = 'Pass Code Wrong'
 
@@ -40,8 +40,8 @@ export function createApiFormsPosts(http: Sender) {
     /** The three choice lists; a reply without them gives empty lists. */
     pillidentinfo: async (): Promise<PillIdentInfo> => pillIdentInfoOf(await recordMember(http.send('pillidentinfo'), 'pillident')),
     /** One page of matches; the record is sent whole, in its order. */
-    pillidentpost: async (record: Fields, page: unknown): Promise<PillPage> =>
-      pillPageOf(await recordMember(http.send('pillidentpost', { PAGE: page }, record), 'pillident')),
+    pillidentpost: async (record: PillSearch | Fields, page: unknown): Promise<PillPage> =>
+      pillPageOf(await recordMember(http.send('pillidentpost', { PAGE: page }, { ...record }), 'pillident')),
     xferscript: (record: Fields) => formMember(http.send('xferscript', {}, record), 'xferscript'),
     /** Blanks in the text become "_"; a text that cannot be one path segment fails without a request. */
     drugsearchpost: async (query: string, page: unknown): Promise<DrugSearchPage> => {

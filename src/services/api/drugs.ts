@@ -4,6 +4,24 @@ import { replyKeyOrder } from './keyOrder'
 import { asRecord, isRecord, noteDefault, records, type Fields } from './narrow'
 import { webAddress } from './prescription'
 
+/** The pill search record, sent whole and in this order: ten a page asked for, clarity, coating and flavour empty. */
+export interface PillSearch {
+  pagecount: 10
+  pillmark: string
+  pillshape: string
+  pillcolor: string
+  pillscore: string
+  pillclar: ''
+  pillcoat: ''
+  pillflav: ''
+}
+
+/** A pill search record with the criteria given (the others empty: any). */
+export function pillSearchRecord(criteria: Partial<Pick<PillSearch, 'pillmark' | 'pillshape' | 'pillcolor' | 'pillscore'>> = {}): PillSearch {
+  const { pillmark = '', pillshape = '', pillcolor = '', pillscore = '' } = criteria
+  return { pagecount: 10, pillmark, pillshape, pillcolor, pillscore, pillclar: '', pillcoat: '', pillflav: '' }
+}
+
 /** One entry of a choice list: the server's code and its display text. */
 export interface PillChoice { id: string; value: string }
 

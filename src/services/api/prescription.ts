@@ -120,6 +120,14 @@ function noteValue(rec: Fields, key: string): void {
 
 /** Sections as records of texts or lists of texts; anything else in them is left out. */
 export function drugEducationOf(reply: unknown): DrugEducation | undefined {
+  const rec = asRecord(reply)
+  // The name and pictures are read (and their defaults noted) whether or not the sections can be.
+  const name = rec?.drug_name
+  if (rec && typeof name !== 'string') noteDefault('drug_name', name === undefined ? 'missing' : 'wrong type')
+  const images = Array.isArray(rec?.drug_images) ? rec.drug_images : []
+  if (rec && !Array.isArray(rec.drug_images)) noteDefault('drug_images', rec.drug_images === undefined ? 'missing' : 'wrong type')
+  const drug_images = images.map((a) => webAddress(a)).filter((a): a is string => a !== undefined)
+  if (drug_images.length !== images.length) noteDefault('drug_images', 'wrong type')
   const infos = asRecord(member(reply, 'drug_infos'))
   if (!infos) {
     if (reply !== undefined) noteDefault('drug_infos', member(reply, 'drug_infos') === undefined ? 'missing' : 'wrong type')
@@ -138,12 +146,5 @@ export function drugEducationOf(reply: unknown): DrugEducation | undefined {
     }
     sections[key] = section
   }
-  const rec = asRecord(reply) ?? {}
-  const name = rec.drug_name
-  if (typeof name !== 'string') noteDefault('drug_name', name === undefined ? 'missing' : 'wrong type')
-  const images = Array.isArray(rec.drug_images) ? rec.drug_images : []
-  if (!Array.isArray(rec.drug_images)) noteDefault('drug_images', rec.drug_images === undefined ? 'missing' : 'wrong type')
-  const drug_images = images.map((a) => webAddress(a)).filter((a): a is string => a !== undefined)
-  if (drug_images.length !== images.length) noteDefault('drug_images', 'wrong type')
   return { ...rec, drug_infos: sections, drug_name: typeof name === 'string' ? name : '', drug_images }
 }

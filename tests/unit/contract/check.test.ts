@@ -89,6 +89,14 @@ const FAILURES: Fault[] = [
     mangle: (b) => { rec(rec(b.drugdetail).info).refillsleft = { n: 3 }; return b } },
   { fault: 'a missing section record', word: 'drugeducationinfo', op: 'drugeducationinfo', step: 'first prescription', finding: { member: 'drug_infos', kind: 'missing', severity: 'fail' },
     mangle: (b) => { delete rec(b.pesheet).drug_infos; return b } },
+  { fault: 'pictures that are no list', word: 'drugeducationinfo', op: 'drugeducationinfo', step: 'first prescription', finding: { member: 'drug_images', kind: 'wrong type', severity: 'fail' },
+    mangle: (b) => { rec(b.pesheet).drug_images = 'pill.png'; return b } },
+  { fault: 'a choice list that is no record', word: 'pillidentinfo', op: 'pillidentinfo', finding: { member: 'shapes', kind: 'wrong type', severity: 'fail' },
+    mangle: (b) => { rec(b.pillident).shapes = ['Round', 'Oval']; return b } },
+  { fault: 'a pill total that is no number', word: 'pillidentpost', op: 'pillidentpost', step: 'page 1', finding: { member: 'total_results', kind: 'wrong type', severity: 'fail' },
+    mangle: (b) => { rec(b.pillident).total_results = 'many'; return b } },
+  { fault: 'drugs without their product code', word: 'drugsearchpost', op: 'drugsearchpost', step: 'page 1', finding: { member: 'NDC', kind: 'missing', severity: 'fail' },
+    mangle: (b) => { for (const hit of rec(b.drugsearch).results as Record<string, unknown>[]) delete hit.NDC; return b } },
 ]
 
 // Faults the app shows or copes with as they come: warnings, not failures.
