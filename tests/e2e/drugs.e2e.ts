@@ -102,7 +102,7 @@ test.describe('pill identification', () => {
     await expect(cards).toHaveCount(21)
   })
 
-  test('asks for one criterion first; Enter in the results bar searches the marking; clear empties and stays', async ({ page }) => {
+  test('asks for one criterion first; a slow search stays under the indicator; Enter in the results bar searches the marking; clear empties and stays', async ({ page, request }) => {
     await launch(page)
     await go(page, 'app.pill-ident-post')
     const pills = screen(page, 'app.pill-ident-post')
@@ -110,8 +110,11 @@ test.describe('pill identification', () => {
     await expect(notice(page)).toContainText('Marking')
     await closeNotice(page)
     await input(pills, 'ion-input[data-field="pillmark"]').fill('L 10')
+    await control.rule(request, { op: 'pillidentpost', delay: 1000, times: 1 })
     await input(pills, 'ion-input[data-field="pillmark"]').press('Enter')
+    await expect(page.locator('.progress-backdrop')).toBeVisible()
     await expect(pills.locator('[data-testid="pill-card"]').first()).toContainText('L 10')
+    await expect(page.locator('.progress-backdrop')).toHaveCount(0)
     await expect(pills.locator('[data-testid="pill-count"]')).toHaveText(/^\d+ .*L 10$/)
     await input(pills, '[data-testid="pill-mark"]').fill('zzzz')
     await input(pills, '[data-testid="pill-mark"]').press('Enter')
