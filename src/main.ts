@@ -7,6 +7,7 @@ import { applyDeviceSettings } from './app/settings'
 import { createPlatform } from './platform'
 import { createStorage } from './platform/web'
 import { mirrorAddress } from './navigation/addressBar'
+import { mirrorLanguage } from './app/pageLanguage'
 import { nextTask } from './navigation/ahead'
 import { registerOfflineWorker } from './platform/serviceWorker'
 
@@ -21,6 +22,7 @@ async function boot() {
   app.provide(CTX, ctx)
   app.mount('#app')
   mirrorAddress(nav, window)
+  mirrorLanguage(ctx.state, document.documentElement)
   platform.app.onBackButton(() => { if (nav.canGoBack()) void nav.back(); else platform.app.exit() })
   void applyDeviceSettings(platform, ctx.alert, window)
   registerOfflineWorker(nav, { native: platform.bridge.isNative(), production: import.meta.env.PROD }, window)

@@ -179,6 +179,7 @@ async function pick(page: Page, select: Locator, text?: string) {
 
 /** A finger on the middle of `target`, wherever the tap lands. */
 async function tap(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded()
   const b = (await target.boundingBox())!
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2)
 }

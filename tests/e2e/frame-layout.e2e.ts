@@ -43,7 +43,7 @@ async function expectReadable(dialog: Locator, title: Locator) {
   await settled(dialog.page())
   await expect(dialog.getByRole('dialog')).toHaveAccessibleName((await title.innerText()).trim())
   expect(await cutTexts(dialog)).toEqual([])
-  expect(await smallTexts(dialog.locator('ion-content'), 14)).toEqual([])
+  expect(await smallTexts(dialog.locator('ion-content, .dialog-body').first(), 14)).toEqual([])
 }
 
 for (const phone of PHONES) for (const lang of LANGUAGES) {
