@@ -2,8 +2,9 @@ import type { AppContext } from '@/app/context'
 import type { Profile, ProfilePosition } from '@/app/models'
 import { TAP_TO_REQUEST_MS, type OwnedSteps } from '@/controller'
 import { isRecord } from '@/services/api/narrow'
+import { FormModel } from '@/components/form'
 import type { Value } from '@/services/api'
-import type { Choice } from '@/components/choice'
+import { methodChoices, type Choice } from '@/components/choice'
 import { answerText } from '@/services/notices'
 
 // The refill dialog works on the view state of the screen that opens it; these are its rules.
@@ -27,8 +28,14 @@ export function charactersLeft(message: string): number {
   return MESSAGE_LIMIT - messageLength(message)
 }
 
-export function canSendRefill(input: RefillInput): boolean {
-  return messageLength(input.message) <= MESSAGE_LIMIT && input.delivery_method !== ''
+/** The dialog's fields: a method must be chosen, and the message fit the limit (which no field shows: the counter does). */
+export type RefillForm = FormModel<'message' | 'delivery_method', { postdata: RefillInput }>
+
+/** The refill dialog's checks, on the view state of the screen that opens it. */
+export function refillForm(dialog: { postdata: RefillInput }): RefillForm {
+  return new FormModel(dialog, { message: {}, delivery_method: { required: true } }, {
+    valid: () => messageLength(dialog.postdata.message) <= MESSAGE_LIMIT,
+  })
 }
 
 /** A profile's delivery method values, from a list or a record of texts. */
@@ -44,15 +51,6 @@ export function standardMethod(profile: Profile | undefined): string {
   return typeof s === 'string' ? s : ''
 }
 
-/**
- * The delivery methods to choose from: each value labelled by the tag whose key is the value in lower case (no
- * tag: an empty label). The value itself keeps its capitals. Empty values are left out: the empty value is the
- * "select" entry's, which stands for no method chosen.
- */
-export function methodChoices(values: readonly string[], tag: (key: string) => string): Choice[] {
-  return values.filter((v) => v !== '').map((v) => ({ value: v, label: tag(v.toLowerCase()) }))
-}
-
 /** The delivery choice: first the empty "select" entry, then the methods. */
 export function deliveryChoices(values: readonly string[], tag: (key: string) => string): Choice[] {
   return [{ value: '', label: tag('select_delivery_method') }, ...methodChoices(values, tag)]
@@ -64,10 +62,11 @@ export function deliveryChoices(values: readonly string[], tag: (key: string) =>
  * screens dropped; true. A failure leaves the dialog open with its input and says nothing; false.
  */
 export async function sendRefill(
-  ctx: AppContext, owned: OwnedSteps, dialog: { postdata: RefillInput; refillOpen: boolean }, profile: ProfilePosition, rxnbr: Value | string,
+  ctx: AppContext, owned: OwnedSteps, form: Pick<RefillForm, 'valid'>, dialog: { postdata: RefillInput; refillOpen: boolean },
+  profile: ProfilePosition, rxnbr: Value | string,
 ): Promise<boolean> {
   const { postdata } = dialog
-  if (!canSendRefill(postdata)) return false
+  if (!form.valid()) return false
   const request = [profile, rxnbr, postdata.message, postdata.delivery_method] as const
   const got = await owned.step(async (step) => {
     await step.pause(TAP_TO_REQUEST_MS)

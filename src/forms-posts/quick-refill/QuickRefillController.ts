@@ -1,28 +1,27 @@
-import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { Store } from '@/app/models'
 import { tagText } from '@/app/inject'
-import { FormModel, ordered, type FormSpecs } from '@/components/form'
+import { ordered, type FormModel, type FormSpecs } from '@/components/form'
 import { isBlank, rules } from '@/components/formField'
-import { FormSender, type SendOutcome } from '@/components/formSender'
+import type { FormSender, SendOutcome } from '@/components/formSender'
+import { requestForm, type RequestVal } from '@/components/formRequest'
 import { OwnedSteps, type ScreenController } from '@/controller'
 import { PASS_CODE_WRONG, type QuickRefillResults } from '@/services/api'
 import { noticeTag } from '@/services/notices'
-import { deliveryChoices } from '@/other/refill'
-import type { Choice } from '@/components/choice'
+import { methodChoices, type Choice } from '@/components/choice'
 
 export const RX_FIELDS = ['rxnumber_1', 'rxnumber_2', 'rxnumber_3', 'rxnumber_4', 'rxnumber_5', 'rxnumber_6'] as const
 /** The request's fields, in the order they are sent. */
 export const QUICK_REFILL_FIELDS = ['location', ...RX_FIELDS, 'delivery_method', 'birth_date', 'pass_code'] as const
 type Field = 'location' | (typeof RX_FIELDS)[number] | 'delivery_method' | 'birth_date' | 'pass_code'
 
-export interface QuickRefillVal {
-  stores: Store[]
+type Extra = {
   /** The chosen store's delivery methods; none until they have loaded. */
   shippingMethods: string[]
   birth_date_0: Date | null
-  postdata: Record<Field, string | number>
 }
+export type QuickRefillVal = RequestVal<Field, Extra>
+/** The store whose methods are offered before any choice. */
+const FIRST_STORE = 0
 
 function specs(val: QuickRefillVal): FormSpecs<Field, QuickRefillVal> {
   // The date's range matters only when the date is sent: with a pass code typed it is left out.
@@ -42,7 +41,7 @@ function specs(val: QuickRefillVal): FormSpecs<Field, QuickRefillVal> {
  * The request with exactly one proof: the pass code when one is typed (a picked date is then left out),
  * else the birth date.
  */
-export function quickRefillRequest(postdata: Readonly<Record<Field, string | number>>): Record<string, unknown> {
+export function quickRefillRequest(postdata: Readonly<QuickRefillVal['postdata']>): Record<string, unknown> {
   const rec: Record<string, unknown> = ordered(postdata, QUICK_REFILL_FIELDS)
   if (!isBlank(postdata.pass_code)) delete rec.birth_date
   else delete rec.pass_code
@@ -65,40 +64,40 @@ export class QuickRefillController implements ScreenController<QuickRefillVal> {
   }
   readonly show = {
     valid: () => this.form.valid(),
-    deliveryChoices: (): Choice[] => deliveryChoices(this.val.shippingMethods, (k) => tagText(this.ctx, k)).slice(1),
+    deliveryChoices: (): Choice[] => methodChoices(this.val.shippingMethods, (k) => tagText(this.ctx, k)),
   }
   private readonly sender: FormSender<QuickRefillResults>
   private readonly owned: OwnedSteps
 
   constructor(private readonly ctx: AppContext) {
     this.owned = new OwnedSteps(ctx)
-    this.val = reactive({
-      stores: ctx.state.stores,
-      shippingMethods: [],
-      birth_date_0: null,
-      postdata: Object.fromEntries(QUICK_REFILL_FIELDS.map((f) => [f, f === 'location' ? 0 : ''])) as Record<Field, string | number>,
-    }) as QuickRefillVal
-    this.form = new FormModel(this.val, specs(this.val), { stores: () => this.val.stores })
-    this.sender = new FormSender(this.owned, this.form, {
-      request: () => quickRefillRequest(this.val.postdata),
+    const f = requestForm<Field, Extra, 'postdata', QuickRefillResults>(ctx, this.owned, {
+      fields: QUICK_REFILL_FIELDS,
+      specs,
+      first: { location: FIRST_STORE },
+      extra: { shippingMethods: [], birth_date_0: null },
+      request: (val) => quickRefillRequest(val.postdata),
       send: (record) => ctx.api.formsPosts.quickrefillpost(record),
       settle: (results) => this.settle(results),
     })
+    this.val = f.val
+    this.form = f.form
+    this.sender = f.sender
   }
 
   init(): void {
-    // The first store's methods are offered before any choice; with several stores the picker then asks.
-    void this.fetchShipping()
-    this.form.showStorePicker()
+    // The first store's methods are offered before any choice; with several stores the picker asks.
+    void this.fetchShipping(FIRST_STORE)
   }
 
   dispose(): void { this.owned.dispose() }
 
-  async fetchShipping(): Promise<void> {
+  /** The methods of the store at `location` (the one chosen unless given). */
+  async fetchShipping(location: string | number = this.val.postdata.location as string | number): Promise<void> {
     this.val.postdata.delivery_method = ''
     try {
       // A reply without methods offers none.
-      this.val.shippingMethods = (await this.ctx.api.other.shipping(this.val.postdata.location)) ?? []
+      this.val.shippingMethods = (await this.ctx.api.other.shipping(location)) ?? []
     } catch {
       // The choice keeps the methods it had.
     }

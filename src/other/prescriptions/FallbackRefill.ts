@@ -1,9 +1,8 @@
-import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { Store } from '@/app/models'
-import { FormModel, ordered, type FormSpecs } from '@/components/form'
+import type { FormModel, FormSpecs } from '@/components/form'
 import { patientSpecs, placed } from '@/components/patient'
-import { FormSender, receivedStep } from '@/components/formSender'
+import { receivedStep, type FormSender } from '@/components/formSender'
+import { requestForm, type RequestVal } from '@/components/formRequest'
 import type { FormReply } from '@/services/api/ApiFormsPosts'
 import type { OwnedSteps } from '@/controller'
 
@@ -19,11 +18,8 @@ export type FallbackField = (typeof FALLBACK_FIELDS)[number]
 export const SHOWN_PAIRS = [1, 2, 3, 4] as const
 export const FALLBACK_RECEIVED = 'we_have_received_your_prescription_request_and_will_be_in_contact_soon'
 
-export interface FallbackVal {
-  stores: Store[]
-  date_birth_0: Date | null
-  postdata_refill: Record<FallbackField, string | number>
-}
+type Extra = { date_birth_0: Date | null }
+export type FallbackVal = RequestVal<FallbackField, Extra, 'postdata_refill'>
 
 // Every value lives in `postdata_refill` but the picked date. Fields 5 and 6 have no control.
 const SPECS: FormSpecs<FallbackField, FallbackVal> = {
@@ -46,20 +42,19 @@ export class FallbackRefill {
 
   /** `owned`: the steps of the screen the form is on. */
   constructor(ctx: AppContext, owned: OwnedSteps) {
-    this.val = reactive({
-      stores: ctx.state.stores,
-      date_birth_0: null,
-      postdata_refill: Object.fromEntries(FALLBACK_FIELDS.map((f) => [f, ''])) as Record<FallbackField, string | number>,
-    }) as FallbackVal
-    this.form = new FormModel(this.val, SPECS, { stores: () => this.val.stores })
-    this.form.showStorePicker()
     // Sent at once; any answer counts as received, then the form is as first shown.
-    this.sender = new FormSender(owned, this.form, {
-      request: () => ordered(this.val.postdata_refill, FALLBACK_FIELDS),
+    const f = requestForm<FallbackField, Extra, 'postdata_refill', FormReply | undefined>(ctx, owned, {
+      fields: FALLBACK_FIELDS,
+      specs: SPECS,
+      extra: { date_birth_0: null },
+      at: 'postdata_refill',
       send: (record) => ctx.api.formsPosts.refillscriptpost(record),
-      settle: receivedStep(ctx, this.form, FALLBACK_RECEIVED),
+      settle: (reply, form) => receivedStep(ctx, form, FALLBACK_RECEIVED)(reply),
       delayMs: 0,
     })
+    this.val = f.val
+    this.form = f.form
+    this.sender = f.sender
   }
 
   async doRefillQuick(): Promise<void> {

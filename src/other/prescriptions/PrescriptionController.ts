@@ -8,8 +8,8 @@ import { isSignedOut, type Prescription, type PrescriptionList } from '@/service
 import { noticeTag } from '@/services/notices'
 import { bin2hex, sortScripts, SORT_ENTRIES, swipeButtons, stripeOf, VIEW_ENTRIES, type ListType, type SortEntry, type SortKey, type SwipeAction } from './sorting'
 import { FallbackRefill } from './FallbackRefill'
-import { canSendRefill, charactersLeft, methodChoices, sendRefill, shippingOptions, standardMethod } from '../refill'
-import type { Choice } from '@/components/choice'
+import { charactersLeft, refillForm, sendRefill, shippingOptions, standardMethod, type RefillForm } from '../refill'
+import { methodChoices, type Choice } from '@/components/choice'
 
 export const NO_IMAGE = 'img/no-image.jpg'
 
@@ -139,13 +139,15 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
     swipeButtons: (row: Prescription) => swipeButtons(row).map((action) => ({ action, label: this.tag(action) })),
     refillHeading: () => this.val.postdata.current_script_name,
     charactersLeft: () => charactersLeft(this.val.postdata.message),
-    canSendRefill: () => canSendRefill(this.val.postdata),
+    canSendRefill: () => this.refill.valid(),
     methodChoices: (): Choice[] => methodChoices(shippingOptions(this.currentProfile()), (k) => this.tag(k)),
   }
 
   /** The request form shown in the unavailable-list state. */
   readonly parts: { fallback: FallbackRefill }
   private readonly owned: OwnedSteps
+  /** The refill dialog's checks. */
+  private readonly refill: RefillForm
 
   constructor(private readonly ctx: AppContext) {
     this.owned = new OwnedSteps(ctx)
@@ -162,6 +164,7 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
     })
     const list = this.list
     this.val = reactive({ ...initialVal(), get prescriptions() { return list.state.rows } }) as PrescriptionVal
+    this.refill = refillForm(this.val)
     this.search = new SearchField({
       text: () => this.val.postdata.search,
       count: this.val,
@@ -331,7 +334,7 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
 
   /** Sends the refill; once its answer is closed the list comes afresh from the server. */
   async doRefill(): Promise<void> {
-    if (!(await sendRefill(this.ctx, this.owned, this.val, this.currentPosition(), this.val.postdata.rxnbr))) return
+    if (!(await sendRefill(this.ctx, this.owned, this.refill, this.val, this.currentPosition(), this.val.postdata.rxnbr))) return
     this.view.send('closeSwipes')
     void this.getPrescriptions(false, this.currentPosition(), true)
   }

@@ -10,8 +10,8 @@ import type { ParamsOf } from '@/app/states'
 import { webAddress, type Prescription, type Section } from '@/services/api/prescription'
 import { checkTag, noticeAnswer } from '@/services/notices'
 import { ownText } from '@/services/ownTexts'
-import { canSendRefill, charactersLeft, methodChoices, sendRefill, shippingOptions, standardMethod, type RefillInput } from '../refill'
-import type { Choice } from '@/components/choice'
+import { charactersLeft, refillForm, sendRefill, shippingOptions, standardMethod, type RefillForm, type RefillInput } from '../refill'
+import { methodChoices, type Choice } from '@/components/choice'
 
 export const VIDEO_SHOW_DELAY_MS = 500
 
@@ -101,11 +101,13 @@ export class ScriptDetailController implements ScreenController<ScriptDetailVal>
     drugInfoEntries: (): InfoEntry[] => sectionEntries(this.val.drugInfoContent),
     refillHeading: () => shown(this.val.script_info.drugname),
     charactersLeft: () => charactersLeft(this.val.postdata.message),
-    canSendRefill: () => canSendRefill(this.val.postdata),
+    canSendRefill: () => this.refill.valid(),
     methodChoices: (): Choice[] => methodChoices(shippingOptions(this.profile()), (k) => tagText(this.ctx, k)),
   }
 
   private readonly owned: OwnedSteps
+  /** The refill dialog's checks. */
+  private readonly refill: RefillForm
 
   constructor(private readonly ctx: AppContext, params: ParamsOf<'app.script-detail'>) {
     this.owned = new OwnedSteps(ctx)
@@ -128,6 +130,7 @@ export class ScriptDetailController implements ScreenController<ScriptDetailVal>
       refillOpen: false,
       title: shown(record.drugname),
     }) as ScriptDetailVal
+    this.refill = refillForm(this.val)
   }
 
   private profile() {
@@ -180,7 +183,7 @@ export class ScriptDetailController implements ScreenController<ScriptDetailVal>
 
   /** The list is built anew, with fresh data, when the user goes back to it; this screen stays as it is. */
   async doRefill(): Promise<void> {
-    await sendRefill(this.ctx, this.owned, this.val, this.val.patient_id, this.val.script_info.rxnbr)
+    await sendRefill(this.ctx, this.owned, this.refill, this.val, this.val.patient_id, this.val.script_info.rxnbr)
   }
 
   async doEmailScript(): Promise<void> {

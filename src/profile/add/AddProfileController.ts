@@ -1,9 +1,9 @@
-import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { OwnedSteps, type ScreenController } from '@/controller'
-import { FormModel, ordered, type FormSpecs } from '@/components/form'
+import type { FormModel, FormSpecs } from '@/components/form'
 import { rules, type Rule } from '@/components/formField'
-import { FormSender, type SendOutcome } from '@/components/formSender'
+import type { FormSender, SendOutcome } from '@/components/formSender'
+import { requestForm, type RequestVal } from '@/components/formRequest'
 import type { AddProfileReply } from '@/services/api/ApiProfile'
 import { noticeAnswer, noticeTag } from '@/services/notices'
 
@@ -12,23 +12,8 @@ export const ADDED_STATUS = 'Display Add Profile'
 export const ADD_PROFILE_FIELDS = ['location', 'first_name', 'last_name', 'street_address', 'city', 'state', 'zip', 'birthdate', 'rxnbr', 'gender'] as const
 type Field = (typeof ADD_PROFILE_FIELDS)[number]
 
-export interface AddProfileForm {
-  location: number | string
-  first_name: string
-  last_name: string
-  street_address: string
-  city: string
-  state: string
-  zip: string
-  birthdate: string
-  gender: 'M' | 'F'
-  rxnbr: string
-}
-
-export interface AddProfileVal {
-  postdata: AddProfileForm
-  birthDate: Date | null
-}
+type Extra = { birthDate: Date | null }
+export type AddProfileVal = RequestVal<Field, Extra>
 
 const GENDER: Rule = { problem: 'required', passes: (v) => v === 'M' || v === 'F' }
 
@@ -47,12 +32,7 @@ const SPECS: FormSpecs<Field, AddProfileVal> = {
 }
 
 export class AddProfileController implements ScreenController<AddProfileVal> {
-  readonly val: AddProfileVal = reactive({
-    postdata: {
-      location: 0, first_name: '', last_name: '', street_address: '', city: '', state: '', zip: '', birthdate: '', gender: 'M', rxnbr: '',
-    } as AddProfileForm,
-    birthDate: null as Date | null,
-  })
+  readonly val: AddProfileVal
   readonly form: FormModel<Field, AddProfileVal>
   readonly exe = {
     save: () => { void this.sender.send() },
@@ -65,21 +45,20 @@ export class AddProfileController implements ScreenController<AddProfileVal> {
 
   constructor(private readonly ctx: AppContext) {
     this.owned = new OwnedSteps(ctx)
-    this.form = new FormModel(this.val, SPECS, { stores: () => ctx.state.stores })
-    this.form.showStorePicker()
-    this.sender = new FormSender(this.owned, this.form, {
-      request: () => this.request(),
+    const f = requestForm<Field, Extra, 'postdata', AddProfileReply | undefined>(ctx, this.owned, {
+      fields: ADD_PROFILE_FIELDS,
+      specs: SPECS,
+      first: { location: 0, gender: 'M' },
+      extra: { birthDate: null },
       send: (record) => ctx.api.profile.addprofile(record),
       settle: (reply) => this.settle(reply),
     })
+    this.val = f.val
+    this.form = f.form
+    this.sender = f.sender
   }
 
   dispose(): void { this.owned.dispose() }
-
-  /** The request in the order the server expects. */
-  request(): Record<string, unknown> {
-    return ordered(this.val.postdata, ADD_PROFILE_FIELDS)
-  }
 
   /** Any status but the added one, a blank one too, is the server's answer and keeps the form; no member, nothing. */
   private settle(reply: AddProfileReply | undefined): SendOutcome {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { bin2hex, compareValues, sortScripts, swipeButtons, stripeOf } from '@/other/prescriptions/sorting'
 import { defaultSortings } from '@/other/prescriptions/PrescriptionController'
 import { prescriptionListOf, prescriptionOf, type Prescription } from '@/services/api/prescription'
-import { canSendRefill, charactersLeft, deliveryChoices, methodChoices, shippingOptions, standardMethod } from '@/other/refill'
+import { charactersLeft, refillForm, deliveryChoices, shippingOptions, standardMethod } from '@/other/refill'
+import { methodChoices } from '@/components/choice'
 
 const row = (id: string, members: Record<string, unknown>): Prescription => prescriptionOf({ id, ...members })
 const ids = (rows: Prescription[]) => rows.map((r) => r.id)
@@ -129,7 +130,7 @@ describe('the refill dialog', () => {
     ['e\u0301'.repeat(80), 'Mail', 0, true],
   ])('message case %#: characters left and whether it may be sent', (message, method, left, ok) => {
     expect(charactersLeft(message)).toBe(left)
-    expect(canSendRefill({ message, delivery_method: method })).toBe(ok)
+    expect(refillForm({ postdata: { message, delivery_method: method } }).valid()).toBe(ok)
   })
 
   it('offers the profile methods from a list or a record, labelled by their lower-case tag, values unchanged', () => {
