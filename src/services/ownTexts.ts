@@ -14,6 +14,7 @@ const TEXTS = {
   video: { en: 'Video', es: 'Video' },
   no_drug_matches: { en: 'No drug matches this search.', es: 'Ningún medicamento coincide con esta búsqueda.' },
   drug_search_picture: { en: 'A magnifying glass', es: 'Una lupa' },
+  health_disclaimer_picture: { en: 'Health information', es: 'Información de salud' },
   current_profile: { en: 'Current profile', es: 'Perfil actual' },
   show_password: { en: 'Show password', es: 'Mostrar contraseña' },
   hide_password: { en: 'Hide password', es: 'Ocultar contraseña' },
