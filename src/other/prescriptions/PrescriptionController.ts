@@ -226,7 +226,8 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
     const { type, sortby, reversing } = this.val.filtersData
     const got = await this.list.load({ profile, type, sortby, reversing }, { blocking: true, clear })
     if (!got.ok) {
-      if (sayFailure && !got.dropped) noticeTag(this.ctx, CONNECTION_NOTICE)
+      // A lost session is said by the sign-out it leads to.
+      if (sayFailure && !got.dropped && !isSignedOut(got.error)) noticeTag(this.ctx, CONNECTION_NOTICE)
       return
     }
     this.reorderScripts(got.reply)

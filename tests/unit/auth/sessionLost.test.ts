@@ -119,6 +119,19 @@ describe('the app, when the server has lost the session', () => {
     expect(await h.ops()).toContain('logout')
   })
 
+  it.each([
+    ['a pull to refresh', (c: PrescriptionController) => c.exe.refresh()],
+    ['a change of list view', (c: PrescriptionController) => c.exe.chooseView('1')],
+  ])('%s signs out with its notice alone, no connection notice beside it', async (_what, act) => {
+    const c = await opened()
+    await h.server.inject({ method: 'POST', url: '/__test/reset', headers: { host: '127.0.0.1:8100' } })
+    act(c)
+    await vi.advanceTimersByTimeAsync(200)
+    await until(() => h.nav.current?.state.name === 'app.home')
+    await settle()
+    expect(notices()).toEqual(['Your session with the pharmacy has ended, so you have been signed out. Please sign in again.'])
+  })
+
   it('several replies saying so at once sign out once', async () => {
     await opened()
     await h.rule({ op: 'scripts_all', status: 200, body: { is_logged: 'false' } })
