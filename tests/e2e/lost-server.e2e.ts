@@ -19,8 +19,11 @@ async function ownServer(): Promise<{ server: FastifyInstance; url: string }> {
   return { server, url: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}` }
 }
 
+/** Stops the server as a crash would: connections still open (a request under way) are cut, not waited for. */
 async function stop(server: FastifyInstance, url: string) {
-  await server.close()
+  const closing = server.close()
+  server.server.closeAllConnections()
+  await closing
   await expect.poll(() => fetch(url + '/configurations.json').then(() => 'answers', () => 'gone')).toBe('gone')
 }
 
