@@ -212,6 +212,7 @@ for (const phone of PHONES) for (const lang of LANGUAGES) {
         await expect(list.locator(`[data-testid="${menu}-menu"]`)).toBeHidden()
       }
       const row = list.locator('ion-item-sliding[data-rx="7010011"]')
+      await row.scrollIntoViewIfNeeded()
       await openSwipe(row)
       await check('prescriptions, a swiped row')
       await row.locator('ion-item-option.swipe-refill').click()

@@ -28,12 +28,6 @@ async function busiestRow(page: Page): Promise<Locator> {
   return rows(page).nth(counts.indexOf(Math.max(...counts)))
 }
 
-/** A box's horizontal extent, once it has one. */
-async function span(target: Locator) {
-  const box = await target.boundingBox()
-  return box ? { left: box.x, right: box.x + box.width } : undefined
-}
-
 /** Labels in one column, values in the next: every value starts at the same x, right of every label. */
 async function expectTwoColumns(card: Locator, rowsAtLeast: number) {
   const lefts = await card.locator('dd').evaluateAll((all) => all.map((d) => Math.round(d.getBoundingClientRect().left)))
@@ -71,21 +65,41 @@ async function openRefill(page: Page, rx: string) {
 
 for (const phone of PHONES) for (const lang of LANGUAGES) {
   test.describe(`prescriptions at ${phone.name} in ${lang}`, () => {
-    test('a swiped row keeps its prescription number in sight beside its buttons', async ({ page }) => {
+    test('a swiped row shows its buttons side by side within its own height, each label whole under its symbol', async ({ page }) => {
       await signIn(page, phone, lang)
       const row = await busiestRow(page)
       await row.scrollIntoViewIfNeeded()
+      const closed = (await row.boundingBox())!.height
       await openSwipe(row)
-      const rx = row.locator('.rx')
       const options = row.locator('ion-item-options')
-      // Settled open: the number line lies inside the row, wholly left of the buttons.
-      await expect.poll(async () => {
-        const [line, buttons] = await Promise.all([span(rx), span(options)])
-        return !!line && !!buttons && line.right <= buttons.left + 1 && await inside(rx, row)
-      }).toBe(true)
-      await expect(rx).toContainText(/Rx: \d+/)
+      const buttons = row.locator('ion-item-option')
+      // Settled open: the buttons lie wholly inside the row.
+      await expect.poll(async () => inside(options, row)).toBe(true)
+      expect(Math.abs((await row.boundingBox())!.height - closed)).toBeLessThanOrEqual(1)
+      const boxes = await Promise.all((await buttons.all()).map(async (b) => (await b.boundingBox())!))
+      expect(boxes.length).toBeGreaterThanOrEqual(3)
+      // Side by side: one top, each right of the one before, each a tap target of the app's size.
+      expect(new Set(boxes.map((b) => Math.round(b.y))).size).toBe(1)
+      for (let k = 1; k < boxes.length; k++) expect(boxes[k]!.x).toBeGreaterThanOrEqual(boxes[k - 1]!.x + boxes[k - 1]!.width - 1)
+      for (const b of boxes) expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(48)
+      for (const button of await buttons.all()) {
+        const label = button.locator('.option-label')
+        const symbol = button.locator('ion-icon')
+        expect((await symbol.boundingBox())!.y + (await symbol.boundingBox())!.height).toBeLessThanOrEqual((await label.boundingBox())!.y + 1)
+        // No word is broken over two lines.
+        expect(await label.evaluate((el) => {
+          const text = el.firstChild!
+          const broken: string[] = []
+          for (const m of (text.textContent ?? '').matchAll(/\S+/g)) {
+            const range = document.createRange()
+            range.setStart(text, m.index!)
+            range.setEnd(text, m.index! + m[0].length)
+            if (new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size > 1) broken.push(m[0])
+          }
+          return broken
+        })).toEqual([])
+      }
       expect(await cutTexts(row)).toEqual([])
-      for (const button of await row.locator('ion-item-option').all()) expect(await inside(button, options)).toBe(true)
     })
 
     test('the menu buttons take one line each and the search field keeps most of its row', async ({ page }) => {
