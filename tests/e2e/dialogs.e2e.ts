@@ -44,7 +44,8 @@ const DIALOGS: Dialog[] = [
   {
     name: 'language', signedIn: false,
     open: async (page) => {
-      await page.locator('[data-state] ion-menu-button').filter({ visible: true }).click()
+      // The menu may still be open behind the dialog closed before.
+      if (!(await page.locator('ion-menu.show-menu').count())) await page.locator('[data-state] ion-menu-button').filter({ visible: true }).click()
       await page.locator('ion-menu ion-item.menu-entry').last().click()
       return page.locator('ion-modal.small-dialog')
     },
