@@ -6,6 +6,7 @@ import { isSessionGone, TAGS_NOT_STORED, type TagsReply } from '@/services/api/A
 import { isApiFailure } from '@/services/api/failure'
 import type { Prescription } from '@/services/api/prescription'
 import { pillSearchRecord } from '@/services/api/drugs'
+import { TAGS_WITH_OWN_TEXT } from '@/components/formField'
 import { createTagTable } from '@/services/tags'
 import { REFUSED_INSECURE, TIMED_OUT } from '@/services/http'
 import type { Profile, Store } from '@/app/models'
@@ -143,7 +144,9 @@ class Run {
     const table = createTagTable(info, { show: async () => undefined })
     for (const key of this.opts.tagKeys) {
       if (Object.hasOwn(table, key) && (table as Record<string, unknown>)[key] !== '') continue
-      f.add('tag ' + key, Object.hasOwn(info, key) && info[key] !== '' ? 'wrong type' : 'missing')
+      const kind = Object.hasOwn(info, key) && info[key] !== '' ? 'wrong type' : 'missing'
+      // The app says these in its own words when the table lacks them.
+      f.add('tag ' + key, TAGS_WITH_OWN_TEXT.includes(key) ? 'own text used' : kind)
     }
     if (checksumOf(reply) === undefined) f.add('crc32[0].crc', 'missing')
   }

@@ -15,6 +15,7 @@ export type FindingKind =
   | 'not JSON' // a reply body that is no JSON record
   | 'refused' // the server said no (sign-in)
   | 'no session' // a signed-in operation answered as if no one were signed in
+  | 'own text used' // a tag the table lacks, which the app covers with its own wording
 
 const SEVERITY: Record<FindingKind, Severity> = {
   missing: 'fail',
@@ -29,6 +30,7 @@ const SEVERITY: Record<FindingKind, Severity> = {
   'not JSON': 'fail',
   refused: 'fail',
   'no session': 'fail',
+  'own text used': 'warn',
 }
 
 export interface Finding {

@@ -76,6 +76,9 @@ export function problemText(problem: FieldProblem, tag: (key: string) => string,
   return tag(PROBLEM_TAGS[problem]) || ownText(`problem_${problem}`, language)
 }
 
+/** The tags the fields fall back from to the app's own wording: a table without them is still usable. */
+export const TAGS_WITH_OWN_TEXT: readonly string[] = [...Object.values(PROBLEM_TAGS), 'clear_date']
+
 /** A field's own wording (read aloud, say): the pharmacy's tag of that key, else the app's text in the current language. */
 export function fieldText(key: 'clear_date', tag: (key: string) => string, language?: string): string {
   return tag(key) || ownText(key, language)

@@ -61,6 +61,14 @@ function coordinate(rec: Fields, key: 'lat' | 'lng'): number {
   return out
 }
 
+/** Notes topics that are no record of questions, and answers that are no text. */
+function noteTopics(topics: Fields): void {
+  for (const questions of Object.values(topics)) {
+    if (!isRecord(questions)) { noteDefault('topics[]', 'wrong type'); continue }
+    if (Object.values(questions).some((a) => typeof a !== 'string')) noteDefault('topics[] answer', 'wrong type')
+  }
+}
+
 export function createApiContact(http: Sender) {
   return {
     /** The stores, normalised; no list gives none. */
@@ -70,7 +78,9 @@ export function createApiContact(http: Sender) {
     help: async (): Promise<Fields | readonly unknown[] | undefined> => {
       const topics = unwrap(unwrap(await http.send('help'), 'help'), 'topics')
       const usable = isRecord(topics) || Array.isArray(topics)
-      if (!usable && topics !== undefined) noteDefault('topics', 'wrong type')
+      // Topics are a record of titles; a list has no titles, though the screen still shows what it can of it.
+      if (!isRecord(topics) && topics !== undefined) noteDefault('topics', 'wrong type')
+      if (isRecord(topics)) noteTopics(topics)
       return usable ? topics : undefined
     },
   }

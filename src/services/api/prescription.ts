@@ -1,3 +1,4 @@
+import { isSet } from '@/app/AppState'
 import { secureWebAddress } from '../addresses'
 import { entriesInOrder } from '../wireOrder'
 import { asRecord, isRecord, member, noteDefault, type Fields } from './narrow'
@@ -70,8 +71,6 @@ export function value(v: unknown): Value {
 /** An address the app may load into a picture or a frame: the app's address rule, written out in full. */
 export const webAddress = secureWebAddress
 
-const VIDEO_YES: readonly unknown[] = [true, 1, '1', 'true']
-const VIDEO_NO: readonly unknown[] = [false, 0, '0', 'false']
 
 export function prescriptionOf(rec: Fields): Prescription {
   const out: Fields = { ...rec }
@@ -83,8 +82,8 @@ export function prescriptionOf(rec: Fields): Prescription {
   if (out.ndc_image_medi_url === false && rec.ndc_image_medi_url !== false) noteDefault('ndc_image_medi_url', rec.ndc_image_medi_url === undefined ? 'missing' : 'wrong type')
   out.is_refillable = rec.is_refillable === true
   if (typeof rec.is_refillable !== 'boolean') noteDefault('is_refillable', rec.is_refillable === undefined ? 'missing' : 'wrong type')
-  out.video = VIDEO_YES.includes(rec.video)
-  if (!out.video && !VIDEO_NO.includes(rec.video)) noteDefault('video', rec.video === undefined ? 'missing' : 'wrong type')
+  // A flag: set or not by the one test every flag follows, so any form of it is no fault.
+  out.video = isSet(rec.video)
   return out as Prescription
 }
 

@@ -99,8 +99,32 @@ const FAILURES: Fault[] = [
     mangle: (b) => { for (const hit of rec(b.drugsearch).results as Record<string, unknown>[]) delete hit.NDC; return b } },
 ]
 
+// Faults only the deeper readers see: shapes the app cannot show as they come.
+const DEEPER: Fault[] = [
+  { fault: 'help topics as a list', word: 'help', op: 'help', finding: { member: 'topics', kind: 'wrong type', severity: 'fail' },
+    mangle: (b) => { rec(b.help).topics = Object.values(rec(rec(b.help).topics)); return b } },
+  { fault: 'service cards as one text', word: 'services', op: 'services', finding: { member: 'info', kind: 'wrong type', severity: 'fail' },
+    mangle: (b) => { rec(b.services).info = 'Flu shots and more'; return b } },
+  { fault: 'posts that are no list', word: 'fbnews', op: 'fbnews', finding: { member: 'posts', kind: 'wrong type', severity: 'fail' },
+    mangle: (b) => { rec(b.fbnews).posts = 'none'; return b } },
+  { fault: 'events without their data', word: 'fbevents', op: 'fbevents', finding: { member: 'data', kind: 'missing', severity: 'fail' },
+    mangle: (b) => { rec(b.fbevents).events = {}; return b } },
+  { fault: 'album pictures that are no addresses', word: 'fbpics', op: 'fbpics', finding: { member: 'source', kind: 'wrong type', severity: 'fail' },
+    mangle: (b) => { eachRow(rec(b.fbpics).pics, (a) => { eachRow(rec(a.subimages).data, (p) => { p.source = 'javascript:alert(1)' }) }); return b } },
+  { fault: 'a video page that may not be embedded', word: 'healthvids', op: 'healthvids', step: 'page 1', finding: { member: 'iframe url', kind: 'wrong type', severity: 'fail' },
+    mangle: (b) => { eachRow(rec(b.healthvids).articles, (v) => { v['iframe url'] = 42 }); return b } },
+  { fault: 'a settings group that is no record', word: 'advancesettingsinfo', op: 'advancesettingsinfo', finding: { member: 'scripts_sort_by', kind: 'wrong type', severity: 'fail' },
+    mangle: (b) => { rec(b.advsettings).scripts_sort_by = 'status'; return b } },
+  { fault: 'a toggle as a number', word: 'settingemailinfo', op: 'settingemailinfo', finding: { member: 'display_drug', kind: 'wrong type', severity: 'fail' },
+    mangle: (b) => { rec(b.emailsettings).display_drug = 1; return b } },
+  { fault: 'security questions as one text', word: 'registerinfo', op: 'registerinfo', finding: { member: 'sec_questions', kind: 'wrong type', severity: 'fail' },
+    mangle: (b) => { rec(b.register).sec_questions = 'Your first pet?'; return b } },
+]
+
 // Faults the app shows or copes with as they come: warnings, not failures.
 const WARNINGS: Fault[] = [
+  { fault: 'a tag the app covers with its own wording', word: 'tags', op: 'tags', step: 'English table', finding: { member: 'tag clear_date', kind: 'own text used', severity: 'warn' },
+    mangle: (b) => { if (b.lang_tags) delete info(b).clear_date; return b } },
   { fault: 'a number for a text', word: 'locations', op: 'locations', finding: { member: 'zip', kind: 'number as text', severity: 'warn', count: 1 },
     mangle: (b) => { eachRow(rec(b.locations).stores, (s, i) => { if (i === 0) s.zip = 62701 }); return b } },
   { fault: 'an hours line the detail screen cannot read', word: 'locations', op: 'locations', finding: { member: 'hours1', kind: 'not an hours line', severity: 'warn' },
@@ -123,6 +147,7 @@ function combined(faults: readonly Fault[]): Record<string, Mangle> {
 
 describe.each([
   ['failures', FAILURES, 'fail', 1],
+  ['faults the deeper readers name', DEEPER, 'fail', 1],
   ['warnings', WARNINGS, 'warn', 0],
 ] as const)('the check against a copy of the demo server with %s in its replies', (_, faults, verdict, exitCode) => {
   let served: Served
@@ -153,6 +178,34 @@ describe.each([
       expect(line).toMatch(new RegExp(`^${verdict.toUpperCase()} .*${f.finding.member}: ${f.finding.kind}`))
     }
     for (const value of ['north', '62701', 'weekdays', 'last week', 'maintenance']) expect(lines.join('\n')).not.toContain(value)
+  })
+})
+
+describe('a correct server that writes its flags in any form', () => {
+  it.each(['', 0, null, false, 'false', '0', true, 1])('passes with every prescription video flag sent as %j', async (video) => {
+    const served = await brokenServer({ scripts_all: (b) => { eachRow(b.scripts_all, (r) => { if ('rxnbr' in r) r.video = video }); return b } })
+    try {
+      const report = await runCheck({ url: served.url, key: KEY, user, tagKeys })
+      expect(report.results.find((r) => r.op === 'scripts_all')).toMatchObject({ verdict: 'pass', findings: [] })
+    } finally {
+      await served.close()
+    }
+  })
+})
+
+describe('the pill search', () => {
+  it('is sent as the app sends it: the whole record in its order, ten a page, one criterion', async () => {
+    const served = await demoServer()
+    try {
+      await runCheck({ url: served.url, key: KEY, tagKeys })
+      const log = await requestLog(served.app) as { op: string; fields: [string, string][] }[]
+      const sent = log.find((r) => r.op === 'pillidentpost')!
+      expect(sent.fields.map(([k]) => k)).toEqual(['pagecount', 'pillmark', 'pillshape', 'pillcolor', 'pillscore', 'pillclar', 'pillcoat', 'pillflav'])
+      expect(sent.fields[0]).toEqual(['pagecount', '10'])
+      expect(sent.fields.slice(1).filter(([, v]) => v !== '')).toHaveLength(1)
+    } finally {
+      await served.close()
+    }
   })
 })
 

@@ -31,7 +31,7 @@ const CASES: [string, () => unknown, [string, DefaultKind][]][] = [
   ['about that is no record', () => aboutInfoOf('x'), [['about', 'wrong type']]],
   ['prescription rows as sent', () => prescriptionListOf({ status: 'ok', a: row }, ['status']), []],
   ['prescription rows with broken members', () => prescriptionListOf({ a: { ...row, rxnbr: null, video: 'maybe', is_refillable: 1, ndc_image_medi_url: 'javascript:x' }, b: 3 }, []),
-    [['rxnbr', 'wrong type'], ['ndc_image_medi_url', 'wrong type'], ['is_refillable', 'wrong type'], ['video', 'wrong type'], ['prescription', 'wrong type']]],
+    [['rxnbr', 'wrong type'], ['ndc_image_medi_url', 'wrong type'], ['is_refillable', 'wrong type'], ['prescription', 'wrong type']]],
   ['profiles as sent', () => profiles({ profiles: [profile, { ...profile, Patient_ID_Name: 'Ann', Patient_Shipping: 'Mail', Patient_Shipping_Options: ['Mail'], Pharmacy_ID: 0 }] }), []],
   ['profiles with members the screens cannot take', () => profiles({ profiles: [{ ...without(profile, 'Patient_ID_Name'), Patient_Shipping: 0, Patient_Shipping_Options: 'Mail', Pharmacy_ID: 'main' }, 'x'] }),
     [['profiles', 'wrong type'], ['Patient_ID_Name', 'missing'], ['Patient_Shipping', 'wrong type'], ['Patient_Shipping_Options', 'wrong type'], ['Pharmacy_ID', 'wrong type']]],
@@ -61,5 +61,18 @@ describe('readers report the defaults they apply', () => {
     const first = collectDefaults(() => undefined, () => new Promise((r) => setTimeout(r, 1)))
     await expect(collectDefaults(() => undefined, async () => undefined)).rejects.toThrow(/already/)
     await first
+  })
+})
+
+describe('the video flag', () => {
+  // Set or not by the one test of every flag; no form of it is a fault.
+  it.each([
+    [undefined, false], [false, false], [null, false], [0, false], [NaN, false], ['', false],
+    [true, true], [1, true], ['1', true], ['0', true], ['false', true], ['maybe', true], [[], true], [{}, true],
+  ])('%j is %s, noted as nothing', async (video, set) => {
+    const notes: string[] = []
+    const list = await collectDefaults((m) => { notes.push(m) }, async () => prescriptionListOf({ a: { ...row, video } }, []))
+    expect(list?.rows[0].video).toBe(set)
+    expect(notes).toEqual([])
   })
 })
