@@ -82,6 +82,9 @@ test.describe('pill identification', () => {
     await expect(cards).toHaveCount(20)
     await expect(pills.locator('[data-testid="pill-count"]')).toHaveText(/^21 /)
     await expect(pills.locator('[data-testid="pill-clear"]')).toBeVisible()
+    // Only drugs with a video wear the ribbon.
+    await expect(cards.filter({ hasText: 'Amlodipine' }).first().locator('.ribbon')).toHaveCount(0)
+    await expect(cards.filter({ hasText: 'Atorvastatin' }).first().locator('.ribbon')).toHaveText('Video')
     await pills.locator('[data-testid="loading-row"]').scrollIntoViewIfNeeded()
     await expect(cards).toHaveCount(21)
     await expect(pills.locator('[data-testid="loading-row"]')).toHaveCount(0)
@@ -116,6 +119,8 @@ test.describe('pill identification', () => {
     await expect(pills.locator('[data-testid="pill-card"]').first()).toContainText('L 10')
     await expect(page.locator('.progress-backdrop')).toHaveCount(0)
     await expect(pills.locator('[data-testid="pill-count"]')).toHaveText(/^\d+ .*L 10$/)
+    // Enter searches once, not once for the key and again for the form.
+    expect((await control.requests(request)).filter((r) => r.op === 'pillidentpost')).toHaveLength(1)
     await input(pills, '[data-testid="pill-mark"]').fill('zzzz')
     await input(pills, '[data-testid="pill-mark"]').press('Enter')
     await expect(pills.locator('[data-testid="pill-count"]')).toHaveText('No pills match your search. Try fewer criteria.')
@@ -159,6 +164,8 @@ test.describe('drug search', () => {
     await field(page).press('Enter')
     await expect(search.locator('[data-testid="drug-row"]').first()).toBeVisible()
     await expect(search.locator('[data-testid="loading-row"]')).toBeVisible()
+    // Enter cancelled the typed search that was waiting: one request.
+    expect((await control.requests(request)).filter((r) => r.op === 'drugsearchpost')).toHaveLength(1)
     const before = (await control.requests(request)).filter((r) => r.op === 'drugsearchpost').length
     await search.locator('[data-testid="drug-clear"]').click()
     await expect(search.locator('.drug-invite img')).toBeVisible()
@@ -167,6 +174,15 @@ test.describe('drug search', () => {
     await field(page).fill('zzzz')
     await field(page).press('Enter')
     await expect(search.locator('[data-testid="drug-message"]')).toHaveText('No drugs match your search.')
+
+    // A drug that is no pill has no picture: its drug information offers none.
+    await field(page).fill('albuterol')
+    await field(page).press('Enter')
+    await search.locator('[data-testid="drug-row"]').first().click()
+    const info = screen(page, 'app.drug-info')
+    await expect(info.locator('[data-testid="section"] h3').first()).toBeVisible()
+    await expect(info.locator('[data-testid="education"]')).toBeVisible()
+    await expect(info.locator('[data-testid="pill-image"]')).toHaveCount(0)
   })
 
   test('a failing server shows the connection notice and keeps the results; paging goes to the end', async ({ page, request }) => {
