@@ -9,3 +9,11 @@ export interface Choice { value: string; label: string }
 export function methodChoices(values: readonly string[], tag: (key: string) => string): Choice[] {
   return values.filter((v) => v !== '').map((v) => ({ value: v, label: tag(v.toLowerCase()) }))
 }
+
+/**
+ * The list with its empty entry first: the entry that stands for no choice, with the empty value, which the user
+ * can pick like any other (to put a chosen store or method back to none).
+ */
+export function withEmptyEntry(label: string, choices: readonly Choice[]): Choice[] {
+  return [{ value: '', label }, ...choices.filter((c) => c.value !== '')]
+}

@@ -4,7 +4,6 @@ import { TAP_TO_REQUEST_MS, type OwnedSteps } from '@/controller'
 import { isRecord } from '@/services/api/narrow'
 import { FormModel } from '@/components/form'
 import type { Value } from '@/services/api'
-import { methodChoices, type Choice } from '@/components/choice'
 import { answerText } from '@/services/notices'
 
 // The refill dialog works on the view state of the screen that opens it; these are its rules.
@@ -49,11 +48,6 @@ export function shippingOptions(profile: Profile | undefined): string[] {
 export function standardMethod(profile: Profile | undefined): string {
   const s = profile?.Patient_Shipping
   return typeof s === 'string' ? s : ''
-}
-
-/** The delivery choice: first the empty "select" entry, then the methods. */
-export function deliveryChoices(values: readonly string[], tag: (key: string) => string): Choice[] {
-  return [{ value: '', label: tag('select_delivery_method') }, ...methodChoices(values, tag)]
 }
 
 /**

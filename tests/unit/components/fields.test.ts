@@ -12,6 +12,7 @@ import RichText from '@/components/RichText.vue'
 import TextAreaField from '@/components/TextAreaField.vue'
 import CheckField from '@/components/CheckField.vue'
 import ChoiceField from '@/components/ChoiceField.vue'
+import ToggleField from '@/components/ToggleField.vue'
 import FormSubmit from '@/components/FormSubmit.vue'
 import { FormModel } from '@/components/form'
 import { rules } from '@/components/formField'
@@ -233,7 +234,7 @@ describe('StorePicker', () => {
     return { ...r, select: r.el.querySelector('ion-select') as HTMLElement | null, readOnly: r.el.querySelector('ion-input') as (HTMLElement & { value?: string }) | null }
   }
 
-  it('with several stores asks for a choice: location "", the choose text as placeholder and a required list of every store by position', async () => {
+  it('with several stores asks for a choice: location "", the choose entry first with the empty value, then every store by position', async () => {
     const { el, select, model, log } = await picker(stores)
     expect(model.location).toBe('')
     expect(log).toEqual([['location', '']])
@@ -243,10 +244,23 @@ describe('StorePicker', () => {
     expect(select?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Location, Choose a location')
     const options = [...(select as HTMLElement).querySelectorAll('ion-select-option')].map((o) => [(o as unknown as { value: string }).value, o.textContent])
     expect(options).toEqual([
+      ['', 'Choose a location'],
       ['0', 'Main St Pharmacy - 1 Main St'],
       ['1', 'Riverside - 9 River Rd'],
       ['2', 'Riverside - 40 Oak Ave'],
     ])
+  })
+
+  it('puts a chosen store back to none when its choose entry is picked, and marks it once touched', async () => {
+    const { select, model, log } = await picker(stores)
+    const host = select as HTMLElement
+    host.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1' } }))
+    await settle()
+    host.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '' } }))
+    await settle()
+    expect(model.location).toBe('')
+    expect(log.filter((e) => e[0] === 'change')).toEqual([['change', '1'], ['change', '']])
+    expect(hasErrorLook(host)).toBe(true)
   })
 
   it('sends the picked position as text and marks an empty choice only after the user touched it', async () => {
@@ -536,10 +550,79 @@ describe('texts given to the fields stay text', () => {
     ], {}, ctx)
     expect(el.querySelectorAll('img')).toHaveLength(0)
     const options = [...el.querySelectorAll('ion-select-option')].map((o) => o.textContent)
-    expect(options).toEqual([POISON + ' - A', 'B - ' + POISON, POISON])
+    // The store picker's choose entry is the pharmacy's tag too.
+    expect(options).toEqual([POISON, POISON + ' - A', 'B - ' + POISON, POISON])
     // The choose texts are placeholders: the toolkit writes them as text.
     expect([...el.querySelectorAll('ion-select')].map((s) => (s as unknown as { placeholder: string }).placeholder)).toEqual([POISON, POISON])
     expect(el.querySelector('ion-checkbox')?.textContent?.trim()).toBe(POISON)
     expect([...el.querySelectorAll('.field-label')].map((l) => l.textContent)).toEqual(['Location\u00a0*', POISON + '\u00a0*', POISON + '\u00a0*', POISON, POISON])
+  })
+})
+
+describe('toggles, choices with a pickable empty entry, bound password fields', () => {
+  // The seven hidden kinds hold the kind's name while on, the empty text once turned off and null at first;
+  // the notification flags are booleans, and a server's text "true" is on.
+  const KIND = { on: 'expired', off: '' }
+
+  async function toggles() {
+    const val = reactive({ postdata: { kind: null as string | null, flag: 'true' as unknown, plain: false as unknown } })
+    const form = new FormModel(val, { kind: {}, flag: {}, plain: {} })
+    const r = await mount(() => [
+      h(ToggleField, { field: form.field('kind'), label: 'Expired', values: KIND }),
+      h(ToggleField, { field: form.field('flag'), label: 'Reminders' }),
+      h(ToggleField, { field: form.field('plain'), label: 'Details' }),
+    ], {})
+    const els = [...r.el.querySelectorAll('ion-toggle')] as (HTMLElement & { checked: boolean })[]
+    return { ...r, val, form, els }
+  }
+
+  it('shows each toggle from what its field holds and writes back the field\'s own values', async () => {
+    const { val, form, els } = await toggles()
+    expect(els.map((t) => t.checked)).toEqual([false, true, false])
+    els[0].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }))
+    await settle()
+    expect([val.postdata.kind, els[0].checked, form.touched.kind]).toEqual(['expired', true, true])
+    els[0].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }))
+    els[1].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }))
+    await settle()
+    expect([val.postdata.kind, val.postdata.flag]).toEqual(['', false])
+    val.postdata.plain = 'false'
+    await settle()
+    expect(els[2].checked).toBe(false)
+    val.postdata.plain = 'true'
+    await settle()
+    expect(els[2].checked).toBe(true)
+  })
+
+  it('offers the empty entry first when it can be picked, and picking it puts the choice back to none', async () => {
+    const { el, model, log } = await mount((m, lg) => [
+      vmodel(ChoiceField, m, 'method', lg, { label: 'Delivery', emptyLabel: 'Select', emptyPickable: true, options: [{ value: 'Mail', label: 'By mail' }] }),
+      vmodel(ChoiceField, m, 'other', lg, { label: 'Other', emptyLabel: 'Any', options: [{ value: 'a', label: 'A' }] }),
+    ], { method: 'Mail', other: '' })
+    const [pickable, plain] = [...el.querySelectorAll('ion-select')] as HTMLElement[]
+    const entries = (s: HTMLElement) => [...s.querySelectorAll('ion-select-option')].map((o) => [(o as unknown as { value: string }).value, o.textContent])
+    expect(entries(pickable)).toEqual([['', 'Select'], ['Mail', 'By mail']])
+    expect(entries(plain)).toEqual([['a', 'A']])
+    pickable.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '' } }))
+    await settle()
+    expect([model.method, log]).toEqual(['', [['method', '']]])
+  })
+
+  it('binds a password field to its form: value, required mark, error look and the hint it is given', async () => {
+    const val = reactive({ postdata: { password: '' } })
+    const form = new FormModel(val, { password: { required: true } })
+    const hint = reactive({ text: '' })
+    const { el } = await mount(() => [h(PasswordField, { field: form.field('password'), label: 'New password', hint: hint.text })], {})
+    const host = el.querySelector('ion-input') as HTMLElement & { label: string }
+    expect(host.label).toBe('New password\u00a0*')
+    await typeInto(host.querySelector('input') as HTMLInputElement, 'abc')
+    expect([val.postdata.password, form.touched.password, hasErrorLook(host)]).toEqual(['abc', true, false])
+    hint.text = 'Ensure 8 characters'
+    await settle()
+    const shown = el.querySelector('.password-hint')
+    expect(shown?.textContent).toBe('Ensure 8 characters')
+    expect(host.getAttribute('aria-describedby')).toBe(shown?.id)
+    await typeInto(host.querySelector('input') as HTMLInputElement, '')
+    expect(hasErrorLook(host)).toBe(true)
   })
 })

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { bin2hex, compareValues, sortScripts, swipeButtons, stripeOf } from '@/other/prescriptions/sorting'
 import { defaultSortings } from '@/other/prescriptions/PrescriptionController'
 import { prescriptionListOf, prescriptionOf, type Prescription } from '@/services/api/prescription'
-import { charactersLeft, refillForm, deliveryChoices, shippingOptions, standardMethod } from '@/other/refill'
-import { methodChoices } from '@/components/choice'
+import { charactersLeft, refillForm, shippingOptions, standardMethod } from '@/other/refill'
+import { methodChoices, withEmptyEntry } from '@/components/choice'
 
 const row = (id: string, members: Record<string, unknown>): Prescription => prescriptionOf({ id, ...members })
 const ids = (rows: Prescription[]) => rows.map((r) => r.id)
@@ -137,8 +137,9 @@ describe('the refill dialog', () => {
     const tags: Record<string, string> = { select_delivery_method: 'Select', pickup: 'Pick up', mail: 'By mail' }
     const tag = (k: string) => tags[k] ?? ''
     const expected = [{ value: '', label: 'Select' }, { value: 'Pickup', label: 'Pick up' }, { value: 'MAIL', label: 'By mail' }, { value: 'Drone', label: '' }]
-    expect(deliveryChoices(shippingOptions({ Patient_Shipping_Options: ['Pickup', 'MAIL', 'Drone'] }), tag)).toEqual(expected)
-    expect(deliveryChoices(shippingOptions({ Patient_Shipping_Options: { a: 'Pickup', b: 'MAIL', c: 'Drone' } }), tag)).toEqual(expected)
+    const choices = (o: unknown) => withEmptyEntry(tag('select_delivery_method'), methodChoices(shippingOptions({ Patient_Shipping_Options: o as never }), tag))
+    expect(choices(['Pickup', 'MAIL', 'Drone'])).toEqual(expected)
+    expect(choices({ a: 'Pickup', b: 'MAIL', c: 'Drone' })).toEqual(expected)
     expect(shippingOptions({ Patient_Shipping_Options: 'Pickup' as never })).toEqual([])
   })
 
@@ -146,7 +147,7 @@ describe('the refill dialog', () => {
     const tag = (k: string) => (k === 'select_delivery_method' ? 'Select' : k.toUpperCase())
     const options = shippingOptions({ Patient_Shipping_Options: ['', 'Mail', ''] })
     expect(methodChoices(options, tag)).toEqual([{ value: 'Mail', label: 'MAIL' }])
-    expect(deliveryChoices(options, tag)).toEqual([{ value: '', label: 'Select' }, { value: 'Mail', label: 'MAIL' }])
+    expect(withEmptyEntry('Select', methodChoices(options, tag))).toEqual([{ value: '', label: 'Select' }, { value: 'Mail', label: 'MAIL' }])
   })
 
   it.each([['Mail', 'Mail'], [false, ''], ['', ''], [undefined, '']])('standard method %j preselects %j', (shipping, method) => {
