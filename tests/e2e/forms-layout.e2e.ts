@@ -275,26 +275,31 @@ for (const phone of PHONES) for (const lang of LANGUAGES) {
 }
 
 test.describe('choices', () => {
-  test('the empty "choose" entries are placeholders, not values to pick', async ({ page }) => {
+  test('the empty "choose" entries come first, and picking one puts a chosen store or method back to none', async ({ page }) => {
     await launch(page, PHONES[1], 'en')
     const form = await openForm(page, 'app.quick-refill')
     const store = form.locator('ion-select.store-picker')
     const delivery = form.locator('ion-select[data-field="delivery_method"]')
-    for (const [select, placeholder] of [[store, 'Choose a Location'], [delivery, 'Select a delivery method']] as const) {
+    // The first store's methods are offered before any store is chosen; a store picked reloads them.
+    for (const [select, first] of [[delivery, 'Select a delivery method'], [store, 'Choose a Location']] as const) {
       await expect(select).toHaveJSProperty('value', '')
       // Shown in the closed field while nothing is chosen.
-      await expect(select.locator('.select-text')).toHaveText(placeholder)
+      await expect(select.locator('.select-text')).toHaveText(first)
       await select.click()
       const entries = page.locator('ion-popover ion-radio')
-      await expect(entries.first()).toBeVisible()
-      expect(await entries.allTextContents(), placeholder).not.toContain(placeholder)
-      await expect(entries.filter({ hasText: placeholder })).toHaveCount(0)
-      await page.keyboard.press('Escape')
+      await expect(entries.first()).toHaveText(first)
+      await entries.nth(1).click()
       await expect(page.locator('ion-popover')).toHaveCount(0)
+      await expect(select).not.toHaveJSProperty('value', '')
+      await select.click()
+      await page.locator('ion-popover ion-radio').first().click()
+      await expect(page.locator('ion-popover')).toHaveCount(0)
+      await expect(select).toHaveJSProperty('value', '')
+      await expect(select.locator('.select-text')).toHaveText(first)
     }
     const stores = (await (await page.request.get('/api/locations/demo0pharmacy0key00001')).json()).locations.stores as unknown[]
     await store.click()
-    await expect(page.locator('ion-popover ion-radio')).toHaveCount(stores.length)
+    await expect(page.locator('ion-popover ion-radio')).toHaveCount(stores.length + 1)
   })
 })
 

@@ -216,15 +216,15 @@ test.describe('request form answers', () => {
     const poison = '<img src=x onerror="window.hacked=1">'
     await control.rule(request, { op: 'locations', status: 200, body: { locations: { stores: [{ ...all[0], name: poison }, { ...all[1], address: poison }] } } })
     const form = await open(page, 'app.xfer-script-post')
-    // One entry per store: the "choose" text is the picker's placeholder, not an entry.
+    // The "choose" entry first, with the empty value, then one entry per store.
     const options = form.locator('ion-select-option')
-    await expect(options).toHaveCount(2)
-    await expect(options.nth(0)).toHaveText(`${poison} - ${all[0].address}`)
-    await expect(options.nth(1)).toHaveText(`${all[1].name} - ${poison}`)
+    await expect(options).toHaveCount(3)
+    await expect(options.nth(1)).toHaveText(`${poison} - ${all[0].address}`)
+    await expect(options.nth(2)).toHaveText(`${all[1].name} - ${poison}`)
     await form.locator('ion-select.store-picker').click()
-    await expect(page.locator('ion-popover ion-radio')).toHaveCount(2)
-    await expect(page.locator('ion-popover ion-radio').nth(0)).toContainText(poison)
-    await page.locator('ion-popover ion-radio').nth(1).click()
+    await expect(page.locator('ion-popover ion-radio')).toHaveCount(3)
+    await expect(page.locator('ion-popover ion-radio').nth(1)).toContainText(poison)
+    await page.locator('ion-popover ion-radio').nth(2).click()
     await expect(page.locator('ion-popover')).toHaveCount(0)
     await expect(form.locator('ion-select.store-picker .select-text')).toHaveText(`${all[1].name} - ${poison}`)
     expect(await page.locator('img[src="x"]').count()).toBe(0)

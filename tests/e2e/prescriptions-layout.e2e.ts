@@ -183,7 +183,7 @@ for (const phone of PHONES) for (const lang of LANGUAGES) {
 }
 
 test.describe('refill dialog', () => {
-  test('a toolkit choice with "select" as its placeholder, the counter as the pharmacy writes it ("label : n"), and Cancel closing it with the list kept', async ({ page, request }) => {
+  test('a toolkit choice with "select" as its first entry, the counter as the pharmacy writes it ("label : n"), and Cancel closing it with the list kept', async ({ page, request }) => {
     await signIn(page, PHONES[0], 'en')
     const before = await rows(page).count()
     await openRefill(page, '7010011')
@@ -198,15 +198,16 @@ test.describe('refill dialog', () => {
     // As written, not only as read with the blanks folded: one blank each side of the colon.
     expect((await counter.textContent())?.trim()).toMatch(/^\S.* : \d+$/)
 
-    // The profile's standard method is preselected; "select" is the choice's placeholder, not an entry to pick.
+    // The profile's standard method is preselected; "select" is the choice's first entry, which puts the method
+    // back to none and the submit button off.
     await expect(choice).toHaveJSProperty('value', 'Pickup')
-    await expect(choice).toHaveJSProperty('placeholder', 'Select a delivery method')
     await choice.click()
     const entries = page.locator('ion-popover .select-interface-option')
-    await expect(entries.first()).toBeVisible()
-    await expect(entries.filter({ hasText: 'Select a delivery method' })).toHaveCount(0)
-    await page.keyboard.press('Escape')
+    await expect(entries.first()).toHaveText('Select a delivery method')
+    await entries.first().click()
     await expect(page.locator('ion-popover')).toHaveCount(0)
+    await expect(choice).toHaveJSProperty('value', '')
+    await expect(dialog.locator('[data-testid="refill-submit"]')).toHaveAttribute('aria-disabled', 'true')
     await choice.click()
     await entries.filter({ hasText: 'Mail' }).click()
     await expect(choice).toHaveJSProperty('value', 'Mail')
