@@ -1,6 +1,6 @@
 import { unreadable, type Sender } from './failure'
 import { valuesInOrder } from '../wireOrder'
-import { asRecord, isRecord, member, recordMember, records, text, type Fields } from './narrow'
+import { asRecord, isRecord, member, noteDefault, recordMember, records, text, type Fields } from './narrow'
 import { value, type Value } from './prescription'
 import { drugSearchPageOf, drugSearchSegment, pillIdentInfoOf, pillPageOf, type DrugSearchPage, type PillIdentInfo, type PillPage, type PillSearch } from './drugs'
 
@@ -14,8 +14,18 @@ export function quickRefillResultsOf(results: unknown): QuickRefillResults | und
   if (results === PASS_CODE_WRONG) return PASS_CODE_WRONG
   const rec = asRecord(results)
   if (!rec) return undefined
-  const list = Array.isArray(rec.prescriptions) ? rec.prescriptions : isRecord(rec.prescriptions) ? valuesInOrder(rec.prescriptions) : []
-  return { prescriptions: records(list).map((e) => ({ rxnbr: value(e.rxnbr), status: value(e.status), rfstatus: value(e.rfstatus) })) }
+  const list = Array.isArray(rec.prescriptions) ? rec.prescriptions : isRecord(rec.prescriptions) ? valuesInOrder(rec.prescriptions) : undefined
+  if (!list) noteDefault('prescriptions', rec.prescriptions === undefined ? 'missing' : 'wrong type')
+  else if (!list.every(isRecord)) noteDefault('prescriptions[]', 'wrong type')
+  return {
+    prescriptions: records(list ?? []).map((e) => {
+      const entry = { rxnbr: value(e.rxnbr), status: value(e.status), rfstatus: value(e.rfstatus) }
+      // The outcome text is optional; the number and the status are what each row shows.
+      for (const key of ['rxnbr', 'status'] as const) if (entry[key] === undefined) noteDefault(key, e[key] === undefined ? 'missing' : 'wrong type')
+      if (entry.rfstatus === undefined && e.rfstatus !== undefined) noteDefault('rfstatus', 'wrong type')
+      return entry
+    }),
+  }
 }
 
 /** A request form's answer: the pharmacy's status text, "" when it sent none or something else. */
@@ -24,12 +34,13 @@ export interface FormReply { status: string }
 /** The reply's member read as a form answer; nothing when the member is missing or not a record. */
 export function formReply(value: unknown): FormReply | undefined {
   const rec = asRecord(value)
+  if (rec && typeof rec.status !== 'string') noteDefault('status', rec.status === undefined ? 'missing' : 'wrong type')
   return rec ? { status: text(rec.status) } : undefined
 }
 
 /** Sends a request form and reads the answer in its member. */
 async function formMember(reply: Promise<unknown>, name: string): Promise<FormReply | undefined> {
-  return formReply(member(await reply, name))
+  return formReply(await recordMember(reply, name))
 }
 
 export function createApiFormsPosts(http: Sender) {

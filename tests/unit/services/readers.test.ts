@@ -66,9 +66,24 @@ const CASES: [string, Call, unknown, unknown, string[]][] = [
     { info: [], bullets: ['a'], images: ['', 'https://img.test/s.jpg'] }, ['info: wrong type', 'images[]: wrong type', 'bullets[]: wrong type']],
   ['services', (a) => a.other.services(), { services: { info: { Flu: MARKUP, Travel: 3 }, bullets: [], images: [] } },
     { info: [{ title: 'Flu', content: MARKUP }, { title: 'Travel', content: '' }], bullets: [], images: [] }, ['info[]: wrong type']],
+  // The changes: the pharmacy's status, or none.
+  ['xferscript', (a) => a.formsPosts.xferscript({}), { xferscript: { status: 3 } }, { status: '' }, ['status: wrong type']],
+  ['newscript', (a) => a.formsPosts.newscript({}), { newscript: { status: MARKUP } }, { status: MARKUP }, []],
+  ['newpatient', (a) => a.formsPosts.newpatient({}), 'Done', undefined, ['newpatient: missing']],
+  ['refillscriptpost', (a) => a.formsPosts.refillscriptpost({}), { refillscript: ['Success'] }, undefined, ['refillscript: wrong type']],
+  ['contactpost', (a) => a.contact.contactpost({}), { contact: {} }, { status: '' }, ['status: missing']],
+  ['changepassword', (a) => a.profile.changepassword({}), { settings: 'Success' }, { status: '' }, ['settings: wrong type', 'status: missing']],
+  ['changemanagesetting', (a) => a.profile.changemanagesetting({}), { settings: { status: null } }, { status: '' }, ['status: wrong type']],
+  ['advancesettingspost', (a) => a.profile.advancesettingspost({}), {}, { status: '' }, ['settings: missing', 'status: missing']],
+  ['removeprofile', (a) => a.profile.removeprofile(1), { settings: { status: 'Success', id: 2 } }, { status: 'Success', id: 2 }, []],
+  ['addprofile', (a) => a.profile.addprofile({}), { settings: { status: ['x'] } }, { status: '' }, ['status: wrong type']],
+  ['quickrefillpost', (a) => a.formsPosts.quickrefillpost({}), { quickrefill: { results: { prescriptions: { 7: { rxnbr: 7, status: 'Success', rfstatus: {} }, 8: 'x' } } } },
+    { prescriptions: [{ rxnbr: 7, status: 'Success', rfstatus: undefined }, { rxnbr: undefined, status: undefined, rfstatus: undefined }] },
+    ['rfstatus: wrong type', 'prescriptions[]: wrong type', 'rxnbr: missing', 'status: missing']],
+  ['quickrefillpost', (a) => a.formsPosts.quickrefillpost({}), { quickrefill: { results: {} } }, { prescriptions: [] }, ['prescriptions: missing']],
 ]
 
-describe('the readers of the account and content operations, given mangled replies', () => {
+describe('the readers of the account, content and change operations, given mangled replies', () => {
   it.each(CASES)('%s: %j', async (_op, call, reply, value, notes) => {
     const got = await read(call, reply)
     expect(got.value).toEqual(value)
