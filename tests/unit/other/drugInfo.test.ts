@@ -103,6 +103,13 @@ describe('drug information', () => {
     expect(h.nav.built.map((e) => e.state.name)).toEqual(['app.contact.contact-us'])
   })
 
+  it('embeds the video address as given, in whatever language it names', async () => {
+    await inLanguage('es')
+    const video = 'https://v.example/p?l=en&v=1'
+    const d = await open({ ndc: LISINOPRIL, drugname: 'L', video })
+    expect(d.show.video()).toBe(video)
+  })
+
   it.each([['javascript:alert(1)'], ['//v.example/x'], ['http://v.example/x']])('embeds no video from %s', async (video) => {
     const d = await open({ ndc: LISINOPRIL, drugname: 'L', video })
     expect(d.show.video()).toBeUndefined()
