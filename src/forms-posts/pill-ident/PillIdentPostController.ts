@@ -6,6 +6,7 @@ import {
 } from '@/controller'
 import { pillSearchRecord, type PillIdentInfo, type PillPage, type PillResult, type PillSearch } from '@/services/api/drugs'
 import { checkTag, noticeTag } from '@/services/notices'
+import type { Choice } from '@/components/choice'
 
 /** A first page shorter than this has no next page (the server pages by 20, whatever `pagecount` asks). */
 export const FULL_FIRST_PAGE = 20
@@ -127,8 +128,9 @@ export class PillIdentPostController implements ScreenController<PillIdentPostVa
 
   dispose(): void { this.list.dispose(); this.owned.dispose() }
 
-  private choices(list: { id: string; value: string }[]) {
-    return [{ value: '', label: tagText(this.ctx, 'any') }, ...list.map((c) => ({ value: c.id, label: c.value }))]
+  /** A choice list's entries; the view puts "any" (the empty value) first. */
+  private choices(list: { id: string; value: string }[]): Choice[] {
+    return list.map((c) => ({ value: c.id, label: c.value }))
   }
 
   /** The choice lists; a failure keeps the lists there are (empty at first) and shows the connection notice. */

@@ -44,10 +44,10 @@ describe('the choice lists', () => {
     expect(info.scores).toEqual([])
   })
 
-  it('offer "any" first; a failure leaves only it, with the connection notice', async () => {
+  it('a failure leaves them empty (only "any" to pick), with the connection notice', async () => {
     await h.rule({ op: 'pillidentinfo', status: 500 })
     const p = await open()
-    expect([p.show.colors(), p.show.shapes().length]).toEqual([[{ value: '', label: h.ctx.state.tags!.any }], 1])
+    expect([p.show.colors(), p.show.shapes(), p.show.scores()]).toEqual([[], [], []])
     expect(notices()).toEqual([h.ctx.state.tags!.we_had_a_problem_connecting_to_our_store])
     expect(h.ctx.progress.shown).toBe(false)
   })
