@@ -164,6 +164,25 @@ test.describe('side menu and tabs', () => {
     await expect(page.locator('ion-menu ion-item.active')).toContainText('Services')
   })
 
+  test('an entry tapped while the menu still slides in closes the menu all the same', async ({ page }) => {
+    await startApp(page)
+    const menu = page.locator('ion-menu')
+    // The tap comes as the slide begins, long before it ends.
+    await menu.evaluate((el) => new Promise<void>((done) => {
+      el.addEventListener('ionWillOpen', () => {
+        Array.from(el.querySelectorAll<HTMLElement>('ion-item.menu-entry')).at(-1)!.click()
+        done()
+      }, { once: true })
+      void (el as HTMLIonMenuElement).open()
+    }))
+    await expect(page.locator('ion-modal.small-dialog')).toBeVisible()
+    await expect(menu).not.toHaveClass(/show-menu/)
+    await page.keyboard.press('Escape')
+    await expect(page.locator('ion-modal.small-dialog')).toBeHidden()
+    await page.locator('.tab-login').click()
+    await expect(page.locator('ion-modal.login-dialog')).toBeVisible()
+  })
+
   test('the language dialog, closed by a tap outside and reopened, shows the unsent choice; nothing was changed', async ({ page, request }) => {
     await startApp(page)
     const dialog = page.locator('ion-modal.small-dialog')
