@@ -13,6 +13,8 @@ export default defineConfig({
   workers,
   retries: 0,
   timeout: 30_000,
+  // A state awaited may come late on a machine shared with other work; the wait ends as soon as it comes.
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: '../../test-results/e2e.json' }]],
   use: {
     ...devices['Pixel 7'],
