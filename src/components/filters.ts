@@ -28,3 +28,12 @@ export function distanceFilter(metres: unknown): string {
   if (typeof metres !== 'number' || !Number.isFinite(metres)) return ''
   return (metres * MILES_PER_METRE).toFixed(1) + ' mi'
 }
+
+/**
+ * A line cut into its words, the blanks between them kept, so that each word can be set whole: a span of
+ * hours such as "8:00am-12:00pm" breaks at a blank only, never at its dash. Anything but text gives no words.
+ */
+export function wholeWords(text: unknown): string[] {
+  if (typeof text !== 'string') return []
+  return text.split(/(\s+)/).filter((part) => part !== '')
+}

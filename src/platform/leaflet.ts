@@ -1,4 +1,5 @@
 import escapeHtml from 'escape-html'
+import { wholeWords } from '@/components/filters'
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './mapLook.css'
@@ -53,8 +54,15 @@ export function infoElement(content: InfoContent): HTMLElement {
     const row = document.createElement('div')
     row.className = line.icon ? 'iw-line' : 'iw-line iw-more'
     if (line.icon) row.append(symbol(line.icon))
+    // Each word whole: opening hours such as "8:00am-12:00pm" break at a blank only, never at their dash.
     const text = document.createElement('span')
-    text.textContent = line.text
+    for (const part of wholeWords(line.text)) {
+      if (part.trim() === '') { text.append(part); continue }
+      const word = document.createElement('span')
+      word.className = 'whole-word'
+      word.textContent = part
+      text.append(word)
+    }
     row.append(text)
     root.append(row)
   }

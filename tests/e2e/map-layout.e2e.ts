@@ -206,3 +206,40 @@ test.describe('the store detail\'s lines', () => {
     })
   }
 })
+
+/** The opening hours of the scope ("8:00am-12:00pm", "Mon-Fri") that a line break cuts in two. */
+const brokenHours = (scope: Locator) => scope.evaluate((root) => {
+  const broken: string[] = []
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    for (const m of (node.textContent ?? '').matchAll(/\S*\d:\d\d\S*/g)) {
+      const range = document.createRange()
+      range.setStart(node, m.index!)
+      range.setEnd(node, m.index! + m[0].length)
+      const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)))
+      if (lines.size > 1) broken.push(m[0])
+    }
+  }
+  return broken
+})
+
+test.describe('opening hours', () => {
+  test.use({ geolocation: NEAR_MEDICAL, permissions: ['geolocation'] })
+  for (const phone of PHONES) for (const lang of LANGUAGES) {
+    test(`are not broken inside, on the store list and the store detail, at ${phone.name} in ${lang}`, async ({ page }) => {
+      await openMap(page, phone, lang)
+      const rows = mapScreen(page).locator('.store-row')
+      await expect(rows.locator('.hours').first()).toBeVisible()
+      expect(await brokenHours(mapScreen(page).locator('.store-list'))).toEqual([])
+      // The store of the most lines of hours, in its info window.
+      expect(await brokenHours(await openInfo(mapScreen(page), STORES[3]!.name))).toEqual([])
+      for (let i = 0; i < STORES.length; i++) {
+        await go(page, 'app.contact.map-detail', { id: i })
+        // The detail shown (one built before may still be there, out of sight).
+        const detail = detailScreen(page).locator('.detail').filter({ visible: true })
+        await expect(detail.locator('.hours').first()).toBeAttached()
+        expect(await brokenHours(detail), STORES[i]!.name).toEqual([])
+      }
+    })
+  }
+})

@@ -1,7 +1,7 @@
 // The prescription screens as a patient sees them on a small and a common phone, in both languages.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, control, startApp, input, go } from './support'
-import { PHONES, LANGUAGES, startIn, cutTexts, smallTexts, lineCount, inside, type Language } from './layout'
+import { PHONES, LANGUAGES, startIn, cutTexts, smallTexts, lineCount, inside, tops, type Language } from './layout'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
 
@@ -223,3 +223,31 @@ test.describe('refill dialog', () => {
     await expect(dialog.locator('ion-select')).toHaveJSProperty('value', 'Mail')
   })
 })
+
+/** The frame's box: the width it is given at 16:9, never more than 300 px high. */
+async function expectVideoBox(frame: Locator) {
+  await expect(frame).toBeVisible()
+  const box = (await frame.boundingBox())!
+  expect(Math.abs(box.height - Math.min(300, (box.width * 9) / 16)), `${box.width}×${box.height}`).toBeLessThanOrEqual(1)
+}
+
+for (const phone of PHONES) {
+  test.describe(`videos at ${phone.name}`, () => {
+    test('the prescription detail\'s video: 16:9 of the width, at most 300 px high, after its buttons', async ({ page }) => {
+      await signIn(page, phone, 'en')
+      const detail = await openDetail(page, list(page).locator('ion-item-sliding[data-rx="7010001"]'))
+      const frame = detail.locator('.video.loaded iframe')
+      await expectVideoBox(frame)
+      const [bar, video] = await tops(detail.locator('.detail-bar'), frame)
+      expect(bar).toBeLessThan(video!)
+    })
+
+    test('the drug information\'s video: 16:9 of the width, at most 300 px high', async ({ page }) => {
+      await page.setViewportSize({ width: phone.width, height: phone.height })
+      await startApp(page)
+      const video = new URL('/demo-img/player.html?l=en&v=1', page.url()).href
+      await go(page, 'app.drug-info', { ndc: '70010100048', drugname: 'Lisinopril', video })
+      await expectVideoBox(screen(page, 'app.drug-info').locator('.video-frame.loaded iframe'))
+    })
+  })
+}

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { checkmarkCircle, closeCircle } from 'ionicons/icons'
 import { test, expect, control, startApp, notice, closeNotice, currentState, canGoBack, go, input } from './support'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
@@ -379,6 +380,13 @@ test.describe('quick refill', () => {
     const result = screen(page, 'app.quick-refill-result')
     await expect(result.locator('ion-item')).toHaveCount(3)
     await expect(result.locator('ion-item[data-success="true"]')).toHaveCount(1)
+    // Told in words and a symbol, not by colour alone: a check beside each accepted answer, a cross beside each
+    // refused one; the answers read as one column.
+    const marks = await result.locator('ion-item').evaluateAll((items) => items.map((i) => [i.getAttribute('data-success'), (i.querySelector('.answer-mark') as HTMLElement & { icon?: string } | null)?.icon]))
+    expect(marks.map(([ok, icon]) => [ok, icon === checkmarkCircle ? 'check' : icon === closeCircle ? 'cross' : icon])).toEqual(
+      marks.map(([ok]) => [ok, ok === 'true' ? 'check' : 'cross']))
+    const lefts = await result.locator('.answer-text').evaluateAll((all) => all.map((e) => Math.round(e.getBoundingClientRect().left)))
+    expect(new Set(lefts).size, lefts.join()).toBe(1)
     const sent = (await control.requests(request)).find((r) => r.op === 'quickrefillpost')!
     expect(sent.fields.map(([k]) => k)).not.toContain('pass_code')
     await back(page, 'app.quick-refill-result')

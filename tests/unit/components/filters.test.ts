@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { validateEmail, capitalize, distanceFilter } from '@/components/filters'
+import { validateEmail, capitalize, distanceFilter, wholeWords } from '@/components/filters'
 
 describe('validateEmail', () => {
   it.each([
@@ -59,5 +59,21 @@ describe('distanceFilter', () => {
 
   it.each([['500'], [null], [undefined], [NaN], [Infinity]])('a non-number (%j) gives ""', (input) => {
     expect(distanceFilter(input)).toBe('')
+  })
+})
+
+describe('wholeWords', () => {
+  it.each([
+    ['Sat 8:00am-12:00pm', ['Sat', ' ', '8:00am-12:00pm']],
+    ["We're open! Today's hours are 9:00am-9:00pm", ["We're", ' ', 'open!', ' ', "Today's", ' ', 'hours', ' ', 'are', ' ', '9:00am-9:00pm']],
+    ['  Mon-Fri   7:00am-8:00pm ', ['  ', 'Mon-Fri', '   ', '7:00am-8:00pm', ' ']],
+    ['Sun Closed', ['Sun', ' ', 'Closed']],
+    ['', []],
+    [undefined, []],
+    [42, []],
+  ])('cuts %j into %j', (text, parts) => {
+    expect(wholeWords(text)).toEqual(parts)
+    // Nothing is lost: the parts put back together are the line.
+    if (typeof text === 'string') expect(wholeWords(text).join('')).toBe(text)
   })
 })
