@@ -5,7 +5,8 @@ import { noticeTag } from './notices'
 import { ownText } from './ownTexts'
 import { OwnedSteps } from '@/controller/steps'
 
-export const PROFILE_FAILURE_NOTICE = 'Error in profile retriving login'
+/** The notice when the profile list fails at sign-in: the fixed English text, our own wording in Spanish. */
+export const PROFILE_FAILURE_NOTICE = ownText('profile_failure', 'en')
 
 type Deps = Pick<AppContext, 'api' | 'state' | 'alert' | 'storage' | 'deviceFile' | 'apiCache' | 'progress' | 'nav' | 'dialogs' | 'idle' | 'log'>
 
@@ -38,7 +39,7 @@ export function createAuthService(ctx: Deps): AuthService & { sessionLost(): voi
       if (isSessionGone(got)) throw got
       list = got
     } catch (e) {
-      void alert.show(undefined, PROFILE_FAILURE_NOTICE)
+      void alert.show(undefined, ownText('profile_failure', state.language))
       throw e
     }
     state.profiles = list

@@ -28,6 +28,14 @@ const TEXTS = {
   nearest_step: { en: 'Nearest step', es: 'Paso más cercano' },
   zoom_in: { en: 'Zoom in', es: 'Acercar' },
   zoom_out: { en: 'Zoom out', es: 'Alejar' },
+  // Fixed texts of the app: exactly these words in English, our own wording in Spanish.
+  store_open_today: { en: "We're open! Today's hours are ", es: '¡Estamos abiertos! El horario de hoy es ' },
+  store_closed_today: { en: "Today we're closed!", es: '¡Hoy estamos cerrados!' },
+  call_pharmacy: { en: 'Call Pharmacy', es: 'Llamar a la farmacia' },
+  get_directions: { en: 'Get Directions', es: 'Cómo llegar' },
+  directions_failed: { en: 'Error on creating directions, please try again', es: 'No se pudieron crear las indicaciones; inténtelo de nuevo' },
+  unnamed: { en: 'Unnamed', es: 'Sin nombre' },
+  profile_failure: { en: 'Error in profile retriving login', es: 'Error al obtener los perfiles al iniciar sesión' },
   // A field's problem, where the pharmacy's table lacks the tag for it.
   // A pharmacy's answer that came without a text of its own: a notice is never empty.
   no_message: { en: 'The pharmacy sent no message.', es: 'La farmacia no envió ningún mensaje.' },

@@ -174,6 +174,10 @@ for (const phone of PHONES) for (const lang of LANGUAGES) {
       await map.locator('.store-row').first().click()
       const detail = screen(page, 'app.contact.map-detail')
       await expect(detail.locator('button.directions')).toBeVisible()
+      // The fixed English texts of ours, in our own Spanish wording.
+      await expect(detail.locator('.action.call')).toHaveText(lang === 'es' ? 'Llamar a la farmacia' : 'Call Pharmacy')
+      await expect(detail.locator('button.directions')).toHaveText(lang === 'es' ? 'Cómo llegar' : 'Get Directions')
+      await expect(detail.locator('.opening-line')).toHaveText(lang === 'es' ? /^¡(Estamos abiertos! El horario de hoy es \S|Hoy estamos cerrados!$)/ : /^(We're open! Today's hours are \S|Today we're closed!$)/)
       await check('store detail')
       await detail.locator('button.directions').click()
       await expect(detail.locator('.step').last()).toBeVisible()
@@ -202,6 +206,7 @@ for (const phone of PHONES) for (const lang of LANGUAGES) {
       await input(page, '[data-testid="home-password"]').press('Enter')
       const list = screen(page, 'app.prescriptions')
       await expect(list.locator('ion-item-sliding').first()).toBeVisible()
+      await expect(list.locator('ion-title .title-text')).toHaveText(lang === 'es' ? 'Recetas de Margaret' : "Margaret's")
       await check('prescriptions')
       for (const menu of ['view', 'sort', 'profiles']) {
         await list.locator(`[data-testid="menu-${menu}"]`).dispatchEvent('click')

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { ownText } from '@/services/ownTexts'
 import type { AppContext } from '@/app/context'
 import type { Store } from '@/app/models'
 import type { ParamsOf } from '@/app/states'
@@ -13,7 +14,8 @@ import { callAddress, openingLine, todayHours } from './storeDay'
 
 export const DIRECTIONS_PROGRESS_MS = 300
 export const NO_DIRECTIONS_NOTICE = 'directions_are_not_currently_available'
-export const NO_POSITION_TEXT = 'Error on creating directions, please try again'
+/** The notice when no position is known: the fixed English text, our own wording in Spanish. */
+export const NO_POSITION_TEXT = ownText('directions_failed', 'en')
 
 /** A step of the route shown, with its start copied out and its distance from the stored position. */
 export interface DirectionStep extends RouteStep {
@@ -45,7 +47,7 @@ export class ContactMapDetailController extends MapScreen<DetailVal> {
 
   readonly show = {
     callAddress: (phone: string) => callAddress(phone),
-    openingLine: () => openingLine(this.val.today_hours),
+    openingLine: () => openingLine(this.val.today_hours, this.ctx.state.language),
     hoursLines: () => (this.val.store ? hoursLines(this.val.store) : []),
     isCurrentStep: (step: DirectionStep) => this.val.minDist !== '' && step.currentDist === this.val.minDist,
   }
@@ -126,7 +128,7 @@ export class ContactMapDetailController extends MapScreen<DetailVal> {
     if (!this.val.canCalcDirection) return
     const record = storedRecord(this.local)
     if (!record) {
-      void this.ctx.alert.show(undefined, NO_POSITION_TEXT)
+      void this.ctx.alert.show(undefined, ownText('directions_failed', this.ctx.state.language))
       return
     }
     this.val.map?.clearRoute()

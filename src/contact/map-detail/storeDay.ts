@@ -1,4 +1,5 @@
 import type { Store } from '@/app/models'
+import { ownText } from '@/services/ownTexts'
 import { STORE_HOURS } from '@/services/api/ApiContact'
 
 // Today's opening text and the dialled number of a store.
@@ -23,10 +24,10 @@ export function todayHours(store: Store, now: Date): string {
   return afterFirstBlank(found ?? store.hours1)
 }
 
-/** The opening line; nothing when the store gives no hours at all. */
-export function openingLine(todayHoursText: string): string {
-  if (todayHoursText === CLOSED) return "Today we're closed!"
-  return todayHoursText === '' ? '' : "We're open! Today's hours are " + todayHoursText
+/** The opening line, in the app's language; nothing when the store gives no hours at all. */
+export function openingLine(todayHoursText: string, language?: string): string {
+  if (todayHoursText === CLOSED) return ownText('store_closed_today', language)
+  return todayHoursText === '' ? '' : ownText('store_open_today', language) + todayHoursText
 }
 
 /**

@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Profile, ProfilePosition } from '@/app/models'
 import { tagText } from '@/app/inject'
-import { MAX_PROFILES, possessive, profileAt, samePosition } from '@/app/profiles'
+import { MAX_PROFILES, listOwner, profileAction, profileAt, samePosition } from '@/app/profiles'
 import { CONNECTION_NOTICE, OwnedSteps, PagedList, SearchField, TAP_TO_REQUEST_MS, ViewCommands, type ScreenController } from '@/controller'
 import { isSignedOut, type Prescription, type PrescriptionList } from '@/services/api'
 import { noticeTag } from '@/services/notices'
@@ -39,7 +39,8 @@ export interface PrescriptionVal {
 /** What the controller asks of the list's view: close the open swipe rows, scroll to the top. */
 export type PrescriptionCommands = { closeSwipes: []; scrollTop: [] }
 
-export interface ProfileEntry { position: number; name: string; current: boolean }
+/** A profile of the profiles menu: its entry's label and the line under it, in the app's language. */
+export interface ProfileEntry { position: number; label: string; note: string; current: boolean }
 
 /** The default list settings from the advanced view settings record (read only when the screen is built). */
 export function defaultSortings(settings: Record<string, unknown> | undefined): Partial<PrescriptionVal['filtersData']> {
@@ -114,7 +115,7 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
 
   /** What the view shows, computed here so the view stays free of rules. */
   readonly show = {
-    titleName: () => this.val.notAbleList ? this.tag('pull_down_to_retry') : possessive(this.ctx.state.user?.current_profile_name),
+    titleName: () => this.val.notAbleList ? this.tag('pull_down_to_retry') : listOwner(this.ctx.state.user?.current_profile_name, this.ctx.state.language),
     titleCount: () => {
       const word = this.val.filtersData.type === '0' || this.val.showResultscount ? 'prescriptions'
         : this.val.filtersData.type === '1' ? 'hidden_prescriptions' : 'active_prescriptions'
@@ -128,10 +129,11 @@ export class PrescriptionController implements ScreenController<PrescriptionVal>
     })),
     viewEntries: () => VIEW_ENTRIES.map((e) => ({ type: e.type, label: this.tag(e.tag), current: e.type === this.val.filtersData.type })),
     profileEntries: (): ProfileEntry[] => this.ctx.state.profiles.map((p, position) => ({
-      position, name: possessive(p.Patient_ID_Name), current: samePosition(position, this.currentPosition()),
+      position, ...profileAction(this.tag('view'), p.Patient_ID_Name, this.tag('profile'), this.ctx.state.language),
+      current: samePosition(position, this.currentPosition()),
     })),
     canAddProfile: () => this.ctx.state.profiles.length < MAX_PROFILES,
-    currentName: () => possessive(this.ctx.state.user?.current_profile_name),
+    editEntry: () => profileAction(this.tag('edit'), this.ctx.state.user?.current_profile_name, this.tag('profile'), this.ctx.state.language),
     picture: (row: Prescription) => row.ndc_image_medi_url || NO_IMAGE,
     stripe: (row: Prescription) => stripeOf(row),
     lastFillLine: (row: Prescription) => row.lastfilldate !== undefined && row.lastfilldate !== ''

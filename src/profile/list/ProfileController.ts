@@ -4,13 +4,13 @@ import type { AppContext } from '@/app/context'
 import type { ParamsOf, PlainStateName } from '@/app/states'
 import { OwnedSteps, type ScreenController } from '@/controller'
 import type { Profile, ProfilePosition } from '@/app/models'
-import { MAX_PROFILES, possessive, samePosition } from '@/app/profiles'
+import { MAX_PROFILES, profileName, samePosition } from '@/app/profiles'
 
 export { MAX_PROFILES, samePosition }
 
-/** The row's text: the nickname's possessive, or "Unnamed", then the profile word. */
-export function profileRowText(profile: Profile | undefined, profileWord: string): string {
-  return `${possessive(profile?.Patient_ID_Name)} ${profileWord}`
+/** The row's text: the nickname's possessive, or "Unnamed", then the profile word (in Spanish, "Perfil de Ann"). */
+export function profileRowText(profile: Profile | undefined, profileWord: string, language?: string): string {
+  return profileName(profile?.Patient_ID_Name, profileWord, language)
 }
 
 /** The rows are AppState's profiles: the screen holds no state of its own. */
@@ -27,7 +27,7 @@ export class ProfileController implements ScreenController<ProfileVal> {
   readonly show = {
     isCurrent: (position: number) => samePosition(position, this.ctx.state.user?.current_profile_id),
     canAdd: () => this.ctx.state.profiles.length < MAX_PROFILES,
-    rowText: (profile: Profile, profileWord: string) => profileRowText(profile, profileWord),
+    rowText: (profile: Profile, profileWord: string) => profileRowText(profile, profileWord, this.ctx.state.language),
   }
 
   private readonly owned: OwnedSteps

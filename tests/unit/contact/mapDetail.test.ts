@@ -53,7 +53,14 @@ describe("today's opening line", () => {
   ])('on a %s', (_day, date, hours, line) => {
     expect(todayHours(store, date)).toBe(hours)
     expect(openingLine(todayHours(store, date))).toBe(line)
+    expect(openingLine(todayHours(store, date), 'en')).toBe(line)
   })
+
+  it.each([
+    ['9:00am-6:00pm', '¡Estamos abiertos! El horario de hoy es 9:00am-6:00pm'],
+    ['Closed', '¡Hoy estamos cerrados!'],
+    ['', ''],
+  ])('in Spanish, %j reads %j: no English of ours', (hours, line) => expect(openingLine(hours, 'es')).toBe(line))
 
   it.each([
     ['the last matching line wins', { hours1: 'Sat 8-12', hours2: 'Mon-Sat 9-5', hours3: 'Sat (summer) 10-2' }, '(summer) 10-2'],

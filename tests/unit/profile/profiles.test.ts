@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { harness, settle, type Harness } from '../../fixtures/harness'
 import { ProfileController, profileRowText, samePosition } from '@/profile/list/ProfileController'
 import { AddProfileController } from '@/profile/add/AddProfileController'
+import { listOwner, profileAction, profileSettingsTitle } from '@/app/profiles'
 
 let h: Harness
 
@@ -15,10 +16,14 @@ afterEach(async () => { vi.useRealTimers(); await h.close() })
 
 describe('profile list', () => {
   it.each([
-    [{ Patient_ID_Name: 'Ana' }, "Ana's Profile"],
-    [{ Patient_ID_Name: '' }, 'Unnamed Profile'],
-    [{}, 'Unnamed Profile'],
-  ])('row of %j reads %s', (p, text) => expect(profileRowText(p, 'Profile')).toBe(text))
+    [{ Patient_ID_Name: 'Ana' }, 'en', 'Profile', "Ana's Profile"],
+    [{ Patient_ID_Name: '' }, 'en', 'Profile', 'Unnamed Profile'],
+    [{}, undefined, 'Profile', 'Unnamed Profile'],
+    // Spanish has no possessive ending: the profile word comes first.
+    [{ Patient_ID_Name: 'Ana' }, 'es', 'Perfil', 'Perfil de Ana'],
+    [{ Patient_ID_Name: '' }, 'es', 'Perfil', 'Perfil sin nombre'],
+    [{}, 'es', 'Perfil', 'Perfil sin nombre'],
+  ])('row of %j in %s reads %s', (p, language, word, text) => expect(profileRowText(p, word, language)).toBe(text))
 
   it.each([[0, 0, true], [0, '0', true], ['1', 1, true], [0, undefined, false], [0, '', false], [1, 0, false]])(
     'position %j is current for %j: %s', (a, b, same) => expect(samePosition(a, b)).toBe(same))
@@ -149,4 +154,27 @@ describe('adding a profile', () => {
     expect(h.ctx.progress.shown).toBe(false)
     expect(h.nav.current?.state.name).not.toBe('app.profile')
   })
+})
+
+describe('whose profile, in each place and language', () => {
+  it.each([
+    ['Ann', 'en', "Ann's"], ['', 'en', 'Unnamed'], [undefined, 'en', 'Unnamed'],
+    ['Ann', 'es', 'Recetas de Ann'], ['', 'es', 'Sin nombre'], [7, 'es', 'Sin nombre'],
+  ])('the list title of %j in %s: %s', (name, language, title) => expect(listOwner(name, language)).toBe(title))
+
+  it.each([
+    ['View', 'Ann', 'Profile', 'en', { label: "View Ann's", note: 'Profile' }],
+    ['Edit', '', 'Profile', 'en', { label: 'Edit Unnamed', note: 'Profile' }],
+    ['Ver', 'Ann', 'Perfil', 'es', { label: 'Ver perfil de Ann', note: '' }],
+    ['Editar', '', 'Perfil', 'es', { label: 'Editar perfil sin nombre', note: '' }],
+  ])('the menu entry %s on %j (%s, %s)', (verb, name, word, language, entry) =>
+    expect(profileAction(verb, name, word, language)).toEqual(entry))
+
+  it.each([
+    ['Ann', 'Profile', 'en', ["Ann's", 'Profile']],
+    ['', 'Profile', 'en', ["'s", 'Profile']],
+    ['Ann', 'Perfil', 'es', ['Perfil', 'de Ann']],
+    ['', 'Perfil', 'es', ['Perfil', 'sin nombre']],
+  ])('the settings title of %j (%s, %s)', (name, word, language, lines) =>
+    expect(profileSettingsTitle(name, word, language)).toEqual(lines))
 })
