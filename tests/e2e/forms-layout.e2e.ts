@@ -392,3 +392,39 @@ test.describe('birth dates', () => {
     await expect(input(form, 'ion-input[data-field="street_address"]')).toHaveValue('1 Elm St')
   })
 })
+
+test.describe('the look of a form with errors', () => {
+  for (const state of ['app.new-patient-post', 'app.xfer-script-post', 'app.contact.contact-us', 'app.quick-refill']) {
+    test(`${state}: each error text under its label and box, a mark on every kind of field, a grey empty date, a flat disabled submit`, async ({ page }) => {
+      await launch(page, PHONES[1], 'es')
+      const form = await openForm(page, state)
+      const button = submit(form)
+      await expect(button).toHaveAttribute('aria-disabled', 'true')
+      // A disabled submit looks off, not faded: whole opacity, no shadow.
+      expect(await button.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+      await tap(page, button)
+      await expect(form.locator('.field.field-error').first()).toBeVisible()
+      const faults = await form.locator('.field.field-error').evaluateAll((fields) => fields.flatMap((field) => {
+        const name = field.querySelector('[data-field]')?.getAttribute('data-field') ?? field.className
+        const left = (el: Element | null) => (el ? Math.round(el.getBoundingClientRect().left) : NaN)
+        const label = field.querySelector(':scope > .field-label')
+        const box = field.querySelector('.field-box')
+        const text = Array.from(field.querySelectorAll('.field-error-text, .error-text')).find((e) => e.getBoundingClientRect().width > 0)
+          ?? Array.from(field.querySelectorAll('*')).flatMap((e) => (e.shadowRoot ? Array.from(e.shadowRoot.querySelectorAll('.error-text, [part~="error-text"]')) : [])).find((e) => e.getBoundingClientRect().width > 0)
+        const out: string[] = []
+        if (text && !(left(text) === left(label) && left(label) === left(box))) out.push(`${name}: error text at ${left(text)}, label at ${left(label)}, box at ${left(box)}`)
+        const icon = field.querySelector('.field-error-icon')
+        const drawn = [box, field.querySelector('.date-field')].some((b) => b && getComputedStyle(b).backgroundImage.includes('svg'))
+        if (!(icon && icon.getBoundingClientRect().width > 0) && !drawn) out.push(`${name}: no error mark`)
+        return out
+      }))
+      expect(faults).toEqual([])
+      // An empty date's "mm/dd/yyyy" is set in the placeholder's grey, not in the colour of what was typed.
+      const typed = await form.locator('ion-input input:not(.cloned-input)').first().evaluate((el) => getComputedStyle(el).color)
+      for (const date of await form.locator('input.date-field-input').all()) {
+        if (await date.inputValue() !== '') continue
+        expect(await date.evaluate((el) => getComputedStyle(el).color), 'an empty date reads as a placeholder').not.toBe(typed)
+      }
+    })
+  }
+})
