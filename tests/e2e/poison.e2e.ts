@@ -151,6 +151,8 @@ async function closeDialog(page: Page, dialog: Locator) {
 
 /** Picks an entry of a toolkit list choice (it opens as a popover). */
 async function choose(page: Page, select: Locator, text: string) {
+  // In the middle of the screen, so that its list opens on screen.
+  await select.evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await select.click()
   await page.locator('ion-popover .select-interface-option', { hasText: text }).first().click()
   await expect(page.locator('ion-popover')).toHaveCount(0)
