@@ -17,9 +17,9 @@ import { SessionService } from '@/services/sessionService'
 import { DeviceFile } from '@/services/DeviceFile'
 import { createLog, createOverlays, type Overlays } from '@/services/ui'
 import { ownText } from '@/services/ownTexts'
-import { CONNECTION_NOTICE } from '@/controller/steps'
-import { createAuthService } from '@/services/auth.service'
 import { IdleWatcher } from '@/services/IdleWatcher'
+import { noticeTag } from '@/services/notices'
+import { CONNECTION_NOTICE } from '@/controller/steps'
 
 /** The app's navigator: its controllers get the app's context, its screens their declared parameters. */
 export type AppNavigator = Navigator<AppContext, ScreenParams, AnyStateName>
@@ -42,9 +42,30 @@ export function assemble(platform: Platform, storage: Storage, states: readonly 
   const cache = new ResponseCache()
   const apiCache = new ApiCache(state, cache)
   const http = new HttpSvc({ state, platform, cache, apiCache })
-  const api = createApi({ http, platform, local: storage.local, sessionGone: () => authImpl.sessionLost() })
+  const api = createApi({ http, platform, local: storage.local, sessionGone: () => whenSigning((s) => s.sessionLost()) })
   const dialogs = createDialogs()
-  const auth: AuthService = { login: (f) => authImpl.login(f), logout: () => authImpl.logout() }
+  // The sign-in service loads with the first sign-in, sign-out or lost session, not with the start-up; once there
+  // it is called at once. A failed load is tried again next time; a sign-in it fails says what a lost connection says.
+  type Signing = Awaited<ReturnType<typeof import('@/services/auth.service')['createAuthService']>>
+  let signingReady: Signing | undefined
+  let signingLoad: Promise<Signing> | undefined
+  const signing = (): Promise<Signing> => signingReady ? Promise.resolve(signingReady)
+    : (signingLoad ??= import('@/services/auth.service').then((m) => (signingReady = m.createAuthService(ctx)), (e: unknown) => {
+      signingLoad = undefined
+      throw e
+    }))
+  const whenSigning = (work: (s: Signing) => void) => {
+    if (signingReady) work(signingReady)
+    else void signing().then(work, () => undefined)
+  }
+  const auth: AuthService = {
+    login: async (f) => {
+      let service
+      try { service = await signing() } catch { throw noticeTag(ctx, CONNECTION_NOTICE) }
+      return service.login(f)
+    },
+    logout: () => whenSigning((s) => s.logout()),
+  }
   const ctx: AppContext = {
     state, api, apiCache, tags: createTagsService(state, overlays.alert), nav: undefined as unknown as AppNavigator,
     alert: overlays.alert, alertHome: overlays.alertHome, confirm: overlays.confirm, progress: overlays.progress,
@@ -54,7 +75,6 @@ export function assemble(platform: Platform, storage: Storage, states: readonly 
   }
   const nav: AppNavigator = new Navigator<AppContext, ScreenParams, AnyStateName>({ states, context: () => ctx, guard: makeGuard(state) })
   ctx.nav = nav
-  const authImpl = createAuthService(ctx)
   nav.onChange((entry) => highlightTabs(state, entry.state.name))
   applyLaunchState(state, platform)
   return { ctx, nav, overlays, dialogs }

@@ -7,9 +7,12 @@ import { shallowRef, type Component, type ShallowRef } from 'vue'
 const view = shallowRef<Component>()
 let loading: Promise<void> | undefined
 
-/** The formatted-text view once loaded; asks for it unless it is there or on its way. */
-export function richTextView(): ShallowRef<Component | undefined> {
-  if (!view.value && !loading) {
+/**
+ * The formatted-text view once loaded; asks for it unless it is there or on its way, or `load` is false (a holder
+ * that asks only once it has something to show).
+ */
+export function richTextView(load = true): ShallowRef<Component | undefined> {
+  if (load && !view.value && !loading) {
     loading = import('./RichText.vue')
       .then((m) => { view.value = m.default }, () => undefined)
       .finally(() => { loading = undefined })

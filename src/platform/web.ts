@@ -1,5 +1,4 @@
 import type { FileStore, KeyValueStore, Platform, ShareService } from './types'
-import { webPosition } from './position'
 import { loadLeaflet } from './loadMaps'
 
 /** Schemes that may leave the app; anything else (javascript:, data:, relative addresses) is not opened. */
@@ -116,7 +115,8 @@ export function createWebPlatform(win: Window = window): Platform {
     app: { exit: () => win.close(), onBackButton: () => undefined },
     screen: { width: () => win.innerWidth, height: () => win.innerHeight },
     files: noFiles,
-    position: webPosition(win.navigator?.geolocation),
+    // The position code loads with the first fix asked for (the map screens), not with the start-up.
+    position: { current: async (request) => (await import('./position')).webPosition(win.navigator?.geolocation).current(request) },
     maps: loadLeaflet,
     fetch: win.fetch.bind(win),
   }

@@ -6,6 +6,7 @@
 // created then but not entered: its picture rotation starts when home is shown.
 import type { AppContext } from '@/app/context'
 import { defineElements } from '@/components/elements'
+import { loadOverlays } from '@/app/overlaysView'
 
 import { idleSlot, type IdleSlot } from '@/navigation/ahead'
 
@@ -73,6 +74,8 @@ const hasDom = () => typeof document !== 'undefined' && typeof customElements !=
 
 function toolkitSteps(idle: IdleSlot): Step[] {
   return [
+    // The notices layer first: a failure of the start-up shows in it.
+    loadOverlays,
     // Ionic's set-up comes before any of its components renders, the samples below included.
     async () => (await import('@/layout/ionic')).setUpIonic(),
     ...PIECES.map((load) => async () => defineElements(await load())),

@@ -1,6 +1,6 @@
 import type { Store, StoreHoursKey } from '@/app/models'
 import type { Sender } from './failure'
-import { formReply } from './ApiFormsPosts'
+import { formReply } from './formReply'
 import { isRecord, noteDefault, recordMember, unwrap, type Fields } from './narrow'
 
 export const STORE_HOURS: readonly StoreHoursKey[] = ['hours1', 'hours2', 'hours3', 'hours4', 'hours5', 'hours6', 'hours7']

@@ -1,10 +1,11 @@
 import { unreadable, type Sender } from './failure'
 import { valuesInOrder } from '../wireOrder'
-import { asRecord, isRecord, member, noteDefault, recordMember, records, text, type Fields } from './narrow'
+import { asRecord, isRecord, member, noteDefault, recordMember, records, type Fields } from './narrow'
 import { value, type Value } from './prescription'
+import { PASS_CODE_WRONG, formReply, type FormReply } from './formReply'
 import { drugSearchPageOf, drugSearchSegment, pillIdentInfoOf, pillPageOf, type DrugSearchPage, type PillIdentInfo, type PillPage, type PillSearch } from './drugs'
 
-export const PASS_CODE_WRONG = 'Pass Code Wrong'
+export { PASS_CODE_WRONG, formReply, type FormReply } from './formReply'
 
 export interface QuickRefillEntry { rxnbr: Value; status: Value; rfstatus: Value }
 /** The server's answer per prescription, or the wrong-pass-code text. */
@@ -26,16 +27,6 @@ export function quickRefillResultsOf(results: unknown): QuickRefillResults | und
       return entry
     }),
   }
-}
-
-/** A request form's answer: the pharmacy's status text, "" when it sent none or something else. */
-export interface FormReply { status: string }
-
-/** The reply's member read as a form answer; nothing when the member is missing or not a record. */
-export function formReply(value: unknown): FormReply | undefined {
-  const rec = asRecord(value)
-  if (rec && typeof rec.status !== 'string') noteDefault('status', rec.status === undefined ? 'missing' : 'wrong type')
-  return rec ? { status: text(rec.status) } : undefined
 }
 
 /** Sends a request form and reads the answer in its member. */

@@ -4,7 +4,7 @@ import { failingTyped } from './failure'
 import { createApiAuth, type ApiAuth } from './ApiAuth'
 import type { ApiContact } from './ApiContact'
 import type { ApiFacebook } from './ApiFacebook'
-import { createApiFormsPosts, type ApiFormsPosts } from './ApiFormsPosts'
+import type { ApiFormsPosts } from './ApiFormsPosts'
 import type { ApiHealth } from './ApiHealth'
 import { createApiOther, type ApiOther } from './ApiOther'
 import type { ApiPrescriptions } from './ApiPrescriptions'
@@ -16,11 +16,12 @@ export { ApiFailure, isApiFailure, isSignedOut, type FailureKind } from './failu
 export type { StatusReply } from './ApiProfile'
 export type { Article, Video, HealthPage } from './ApiHealth'
 export type { FbPost, FbEvent, FbAlbum, FbPicture } from './ApiFacebook'
-export type { Services } from './ApiOther'
+export type { Services } from './ApiOtherScreens'
 export type {
   AccountExists, EmailSettings, Recovery, RegisterInfo, RegisterReply, VerifyReply, VerifyReturn,
 } from './account'
-export { PASS_CODE_WRONG, type QuickRefillEntry, type QuickRefillResults } from './ApiFormsPosts'
+export { PASS_CODE_WRONG } from './formReply'
+export type { QuickRefillEntry, QuickRefillResults } from './ApiFormsPosts'
 export type { Fields } from './narrow'
 export type { Prescription, PrescriptionList, DrugDetails, DrugEducation, Section, Value } from './prescription'
 export { urls, operations, type OperationName } from './urls'
@@ -42,12 +43,13 @@ type AsyncArea = Record<string, (...args: never[]) => Promise<unknown>>
 /**
  * An area whose code (its operations and readers) loads with its first call, so that the welcome screen carries
  * only the areas it calls. Every member of such an area is an async function. A failed load is tried again on
- * the next call. Members are kept on the object once asked for, so a test may still replace one.
+ * the next call. Members are kept on the object once asked for, so a test may still replace one. `eager` members
+ * are there from the start, for an area of which the start-up calls a part.
  */
-export function lazyArea<T extends AsyncArea>(load: () => Promise<T>): T {
+export function lazyArea<T extends AsyncArea, E extends object = object>(load: () => Promise<T>, eager?: E): T & E {
   let area: Promise<T> | undefined
   const loaded = () => (area ??= load().catch((e: unknown) => { area = undefined; throw e }))
-  const members: Record<string, unknown> = {}
+  const members: Record<string, unknown> = { ...eager }
   // A member is made on first sight and kept, so the object answers like a plain one (a test spy sees it too).
   const member = (name: string) => (members[name] ??= (...args: never[]) => loaded().then((a) => (a[name] as (...p: never[]) => Promise<unknown>)(...args)))
   // Operations are named in lower case. Not a thenable (an area may be handed out of an async function), and
@@ -58,7 +60,7 @@ export function lazyArea<T extends AsyncArea>(load: () => Promise<T>): T {
     get(target, name) { if (real(name)) member(name); return Reflect.get(target, name) },
     has(target, name) { if (real(name)) member(name); return Reflect.has(target, name) },
     getOwnPropertyDescriptor(target, name) { if (real(name)) member(name); return Reflect.getOwnPropertyDescriptor(target, name) },
-  }) as T
+  }) as T & E
 }
 
 export interface ApiDeps {
@@ -73,11 +75,10 @@ export function createApi(deps: ApiDeps): Api {
   const { platform, local } = deps
   const http = failingTyped(deps.http, deps.sessionGone)
   return {
-    // The welcome screen's own calls.
-    auth: createApiAuth(http, local),
-    other: createApiOther(http, platform),
-    // Its reply reader is shared by the other form-sending areas, so it loads with the app.
-    formsPosts: createApiFormsPosts(http),
+    // The welcome screen's own calls are there from the start; the rest of each group loads with its first call.
+    auth: lazyArea(async () => (await import('./ApiAuthAccount')).createApiAuthAccount(http), createApiAuth(http, local)),
+    other: lazyArea(async () => (await import('./ApiOtherScreens')).createApiOtherScreens(http), createApiOther(http, platform)),
+    formsPosts: lazyArea(async () => (await import('./ApiFormsPosts')).createApiFormsPosts(http)),
     contact: lazyArea(async () => (await import('./ApiContact')).createApiContact(http)),
     facebook: lazyArea(async () => (await import('./ApiFacebook')).createApiFacebook(http)),
     health: lazyArea(async () => (await import('./ApiHealth')).createApiHealth(http)),

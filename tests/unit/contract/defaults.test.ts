@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { collectDefaults, type DefaultKind } from '@/services/api/narrow'
 import { normaliseStores } from '@/services/api/ApiContact'
 import { aboutInfoOf } from '@/services/api/ApiOther'
-import { createApiAuth, loginReplyOf } from '@/services/api/ApiAuth'
+import { loginReplyOf } from '@/services/api/ApiAuth'
+import { createApiAuthAccount } from '@/services/api/ApiAuthAccount'
 import type { HttpSvc } from '@/services/http'
 import { drugDetailsOf, drugEducationOf, prescriptionListOf } from '@/services/api/prescription'
 
@@ -11,11 +12,7 @@ const row = { rxnbr: '1', drugname: 'X', lastfilldate: '', lastfill_datesort: 0,
 const without = <T extends object>(rec: T, key: keyof T) => Object.fromEntries(Object.entries(rec).filter(([k]) => k !== key))
 const profile = { Patient_ID_Name: '', Patient_Shipping: false, Patient_Shipping_Options: { a: 'Pickup' }, Pharmacy_ID: '1' }
 /** The profiles reader over a server that answers `reply`. */
-const profiles = (reply: unknown) => {
-  const store = new Map<string, string>()
-  const local = { get: (k: string) => store.get(k) ?? null, set: (k: string, v: string) => { store.set(k, v) }, remove: (k: string) => { store.delete(k) } }
-  return createApiAuth({ send: async () => reply } as unknown as HttpSvc, local).profiles()
-}
+const profiles = (reply: unknown) => createApiAuthAccount({ send: async () => reply } as unknown as HttpSvc).profiles()
 const about = { status: 'ok', logo_url: 'l', lang: 'en', name: 'n', about_us_title_en: 't', about_us_title_es: 't', about_us_en: 'a', about_us_es: 'a', hidden_pages: [], bg_image_url: [] }
 
 // A reader, a reply for it, and the defaults it must say it applied.

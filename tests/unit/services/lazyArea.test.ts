@@ -14,6 +14,15 @@ describe('an API area loaded with its first call', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
+  it('answers its eager members without loading the rest', async () => {
+    const load = vi.fn(async () => real)
+    const area = lazyArea<Area, { now(): Promise<string> }>(load, { now: async () => 'at once' })
+    await expect(area.now()).resolves.toBe('at once')
+    expect(load).not.toHaveBeenCalled()
+    await expect(area.twice(2)).resolves.toBe(4)
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
   it('fails the call when loading fails, and loads again on the next', async () => {
     const load = vi.fn<() => Promise<Area>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(real)
     const area = lazyArea<Area>(load)
