@@ -131,6 +131,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // The toolkit's inner chunks have hash-like names already: named by their hash alone, they make the list of
+      // every chunk's dependencies, which the first download carries, shorter.
+      output: { chunkFileNames: (chunk) => (/^p-[\w-]+$/.test(chunk.name) ? 'assets/[hash].js' : 'assets/[name]-[hash].js') },
       treeshake: {
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
