@@ -195,6 +195,17 @@ for (const phone of PHONES) for (const lang of LANGUAGES) {
       const disclaimer = page.locator('ion-modal.disclaimer-modal')
       await expect(disclaimer).toBeVisible()
       await check('disclaimer')
+      await disclaimer.locator('ion-button.accept').click()
+      await expect(disclaimer).toBeHidden()
+      await expect(screen(page, 'app.drug-search').locator('ion-content')).toBeVisible()
+      await check('app.drug-search')
+
+      await go(page, 'app.pill-ident-post')
+      await expect(screen(page, 'app.pill-ident-post').locator('ion-select').first()).toBeVisible()
+      await check('app.pill-ident-post')
+      await go(page, 'app.drug-info', { ndc: '70010100048', drugname: 'Lisinopril 10 mg tablet' })
+      await expect(screen(page, 'app.drug-info').locator('[data-testid="section"] h3').first()).toBeVisible()
+      await check('app.drug-info')
     })
 
     test('signed in: prescriptions, their menus, a swiped row, refill, detail and its dialogs, profiles', async ({ page }) => {
