@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import type { AboutInfo, AdvancedViewSettings, Profile, Store, TagTable, UserRecord } from './models'
-import type { Article, HealthPage, Video } from '@/services/api/ApiHealth'
+import type { AboutInfo, AdvancedViewSettings, Article, HealthPage, Profile, Store, TagTable, UserRecord, Video } from './models'
 
 export const TAB_ACTIVE = 'tab-item-activets'
 
@@ -50,7 +49,3 @@ export function createAppState(): AppState {
   }) as AppState
 }
 
-/** The "set" test: present and not false, null, zero, NaN or the empty text. */
-export function isSet(value: unknown): boolean {
-  return !(value === undefined || value === null || value === false || value === 0 || value === '' || Number.isNaN(value))
-}

@@ -83,3 +83,32 @@ export interface BuildConfigFile {
   config_for_production_build?: string | number
   configurations?: BuildConfiguration[]
 }
+
+// The health news and videos, as their reader gives them and the start-up keeps them ahead.
+/** One health article; `feature image` an address under the app's rule, or "". */
+export interface Article {
+  /** A text or number as the server sent it; absent when it sent neither. */
+  id: string | number | undefined
+  headline: string
+  'feature image': string
+  author: string
+  posted: string
+  /** Markup, for the sanitising renderer only. */
+  body: string
+}
+
+/** One health video; `iframe url` an address under the app's rule (what the frame may load), or "". */
+export interface Video {
+  headline: string
+  /** Markup, for the sanitising renderer only. */
+  blurb: string
+  'feature image': string
+  'iframe url': string
+}
+
+/** One page of articles or videos, with the totals over all pages (absent when the server sent none usable). */
+export interface HealthPage<T> {
+  articles: T[]
+  total_count: number | undefined
+  total_pages: number | undefined
+}

@@ -1,5 +1,5 @@
 import type { AppState } from '@/app/AppState'
-import { isSet } from '@/app/AppState'
+import { isSet } from '@/services/api/narrow'
 import type { PlainStateName, StateName } from '@/app/states'
 
 export interface MenuItem {

@@ -1,10 +1,8 @@
-import { isSet } from '@/app/AppState'
 import type { ProfilePosition } from '@/app/models'
 import type { KeyValueStore } from '@/platform/types'
 import { unreadable, type Sender } from './failure'
 import { storedTagsReply } from '../tags'
-import type { ApiAuthAccount } from './ApiAuthAccount'
-import { asRecord, isRecord, member, noteDefault, type Fields } from './narrow'
+import { asRecord, isRecord, member, noteDefault, isSet, type Fields } from './narrow'
 
 export const TAGS_KEY = 'tags'
 export const DEFAULT_TAGS_CRC = '123456789'
@@ -87,4 +85,4 @@ export function createApiAuth(http: Sender, local: KeyValueStore) {
   }
 }
 
-export type ApiAuth = ReturnType<typeof createApiAuth> & ApiAuthAccount
+export type ApiAuthStart = ReturnType<typeof createApiAuth>

@@ -1,6 +1,5 @@
 // The account operations of the sign-in group (profiles, registration, recovery): loaded with their first call,
 // not with the start-up.
-import { isSet } from '@/app/AppState'
 import type { Profile } from '@/app/models'
 import {
   recoveryOf, registerInfoOf, registerReplyOf, verifyReplyOf, verifyReturnOf,
@@ -9,7 +8,7 @@ import {
 import { valuesInOrder } from '../wireOrder'
 import type { Sender } from './failure'
 import { SESSION_GONE, type NoRegistration, type SessionGone } from './ApiAuth'
-import { isRecord, member, noteDefault, records, unwrap, type Fields } from './narrow'
+import { isRecord, member, noteDefault, records, unwrap, isSet, type Fields } from './narrow'
 
 /** Notes a profile list that is no list of records, and profile members the screens read that are not as they take them. */
 function noteProfiles(list: unknown): void {

@@ -1,37 +1,13 @@
+import type { Article, HealthPage, Video } from '@/app/models'
 import type { Sender } from './failure'
 import { addressField, countField, optionalText, recordList, textField } from './fields'
 import { asRecord, noteDefault, unwrap, type Fields } from './narrow'
-import { value, type Value } from './prescription'
+import { value } from './prescription'
 
 export const HEALTHNEWS_PAGE_COUNT = 10
 export const HEALTHVIDS_PAGE_COUNT = 5
 
-/** One health article; `feature image` an address under the app's rule, or "". */
-export interface Article {
-  id: Value
-  headline: string
-  'feature image': string
-  author: string
-  posted: string
-  /** Markup, for the sanitising renderer only. */
-  body: string
-}
-
-/** One health video; `iframe url` an address under the app's rule (what the frame may load), or "". */
-export interface Video {
-  headline: string
-  /** Markup, for the sanitising renderer only. */
-  blurb: string
-  'feature image': string
-  'iframe url': string
-}
-
-/** One page of articles or videos, with the totals over all pages (absent when the server sent none usable). */
-export interface HealthPage<T> {
-  articles: T[]
-  total_count: number | undefined
-  total_pages: number | undefined
-}
+export type { Article, HealthPage, Video } from '@/app/models'
 
 export function articleOf(rec: Fields): Article {
   const id = value(rec.id)

@@ -3,7 +3,6 @@ import type { Platform } from '@/platform/types'
 import { failureText } from '../http'
 import { ApiFailure, unreadable, type Sender } from './failure'
 import { isRecord, noteDefault, text, texts, unwrap } from './narrow'
-import type { ApiOtherScreens } from './ApiOtherScreens'
 
 export const BUILD_CONFIG_ADDRESS = 'configurations.json'
 
@@ -63,4 +62,4 @@ export function createApiOther(http: Sender, platform: Platform) {
   }
 }
 
-export type ApiOther = ReturnType<typeof createApiOther> & ApiOtherScreens
+export type ApiOtherStart = ReturnType<typeof createApiOther>

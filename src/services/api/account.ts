@@ -1,7 +1,6 @@
-import { isSet } from '@/app/AppState'
 import type { AdvancedViewSettings } from '@/app/models'
 import { flagField, optionalText, textField, textList } from './fields'
-import { asRecord, isRecord, noteDefault, type Fields } from './narrow'
+import { asRecord, isRecord, noteDefault, isSet, type Fields } from './narrow'
 
 // The replies of registration, recovery and the account settings, read as their screens take them.
 

@@ -1,6 +1,5 @@
 import { failureText, type HttpSvc } from '../http'
-import { isSet } from '@/app/AppState'
-import { isRecord } from './narrow'
+import { isRecord, isSet } from './narrow'
 import { operations, type Operation, type OperationName } from './urls'
 
 /**

@@ -1,16 +1,18 @@
 import type { KeyValueStore, Platform } from '@/platform/types'
 import type { HttpSvc } from '../http'
 import { failingTyped } from './failure'
-import { createApiAuth, type ApiAuth } from './ApiAuth'
+import { createApiAuth, type ApiAuthStart } from './ApiAuth'
+import type { ApiAuthAccount } from './ApiAuthAccount'
 import type { ApiContact } from './ApiContact'
 import type { ApiFacebook } from './ApiFacebook'
 import type { ApiFormsPosts } from './ApiFormsPosts'
 import type { ApiHealth } from './ApiHealth'
-import { createApiOther, type ApiOther } from './ApiOther'
+import { createApiOther, type ApiOtherStart } from './ApiOther'
+import type { ApiOtherScreens } from './ApiOtherScreens'
 import type { ApiPrescriptions } from './ApiPrescriptions'
 import type { ApiProfile } from './ApiProfile'
 
-export type { ApiAuth, ApiContact, ApiFacebook, ApiFormsPosts, ApiHealth, ApiOther, ApiPrescriptions, ApiProfile }
+export type { ApiContact, ApiFacebook, ApiFormsPosts, ApiHealth, ApiPrescriptions, ApiProfile }
 export { isSessionGone, type TagsReply, type LoginReply, type SessionGone, type NoRegistration } from './ApiAuth'
 export { ApiFailure, isApiFailure, isSignedOut, type FailureKind } from './failure'
 export type { StatusReply } from './ApiProfile'
@@ -25,6 +27,10 @@ export type { QuickRefillEntry, QuickRefillResults } from './ApiFormsPosts'
 export type { Fields } from './narrow'
 export type { Prescription, PrescriptionList, DrugDetails, DrugEducation, Section, Value } from './prescription'
 export { urls, operations, type OperationName } from './urls'
+
+/** The groups whose start-up part loads with the app and whose rest loads with its first call. */
+export type ApiAuth = ApiAuthStart & ApiAuthAccount
+export type ApiOther = ApiOtherStart & ApiOtherScreens
 
 /** Every server operation, grouped by feature. */
 export interface Api {

@@ -77,3 +77,8 @@ export function unwrap(reply: unknown, name: string): unknown {
   if (value === undefined && reply !== undefined && sink) noteDefault(name, 'missing')
   return value
 }
+
+/** The "set" test: present and not false, null, zero, NaN or the empty text. */
+export function isSet(value: unknown): boolean {
+  return !(value === undefined || value === null || value === false || value === 0 || value === '' || Number.isNaN(value))
+}

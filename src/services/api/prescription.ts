@@ -1,7 +1,6 @@
-import { isSet } from '@/app/AppState'
 import { secureWebAddress } from '../addresses'
 import { entriesInOrder } from '../wireOrder'
-import { asRecord, isRecord, member, noteDefault, type Fields } from './narrow'
+import { asRecord, isRecord, member, noteDefault, isSet, type Fields } from './narrow'
 
 /** A text or number member as the server sent it; anything else reads as absent. */
 export type Value = string | number | undefined

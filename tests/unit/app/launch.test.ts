@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { createAppState, isSet, TAB_ACTIVE } from '@/app/AppState'
+import { createAppState, TAB_ACTIVE } from '@/app/AppState'
+import { isSet } from '@/services/api/narrow'
 import { highlightTabs } from '@/app/tabs'
 import { applyLaunchState } from '@/app/settings'
 import type { Platform } from '@/platform/types'
