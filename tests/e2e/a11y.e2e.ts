@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { test, expect, control, startApp, input, notice, settled } from './support'
+import { test, expect, control, startApp, input, notice, settled, dateField, typeDate } from './support'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
 
@@ -52,6 +52,44 @@ test('the prescription screens and quick refill have no serious accessibility fa
   await expect(page.locator('[data-state="app.script-detail"] [data-testid="detail-rows"]')).toBeVisible()
   expect(await serious(page)).toEqual([])
 })
+
+for (const [language, placeholder, shown] of [['en', 'mm/dd/yyyy', '07/04/1980'], ['es', 'dd/mm/aaaa', '04/07/1980']] as const) {
+  test(`in ${language}: the date field is named by its label, told wrong in words, cleared by keyboard, with no serious faults`, async ({ page }) => {
+    await page.addInitScript((lang) => {
+      localStorage.setItem('hideDisclaimer', 'true')
+      localStorage.setItem('language', lang)
+    }, language)
+    await startApp(page)
+    await page.locator('.tab-bar .tab').nth(2).click()
+    const form = page.locator('[data-state="app.quick-refill"] form')
+    await expect(form).toBeVisible()
+    const date = dateField(form)
+    const label = (await form.locator('.date-field-wrap .field-label').textContent())!.replace(/\s*\*$/, '').trim()
+    await expect(date).toHaveAccessibleName(new RegExp(label))
+    await expect(date).toHaveAttribute('placeholder', placeholder)
+    expect(await serious(page)).toEqual([])
+
+    await typeDate(date, '1899-12-31')
+    await expect(date).toHaveAttribute('aria-invalid', 'true')
+    await expect(date).toHaveAccessibleDescription(/1900/)
+    await settled(page)
+    expect(await serious(page)).toEqual([])
+
+    await typeDate(date, '1980-07-04')
+    await expect(date).toHaveValue(shown)
+    await expect(date).toHaveAttribute('aria-invalid', 'false')
+    await date.press('Tab')
+    const clear = form.locator('button.date-field-clear')
+    await expect(clear).toBeFocused()
+    await expect(clear).toHaveAccessibleName(language === 'es' ? 'Borrar fecha' : 'Clear date')
+    await settled(page)
+    expect(await serious(page)).toEqual([])
+    await page.keyboard.press('Enter')
+    await expect(date).toHaveValue('')
+    await expect(date).toBeFocused()
+    await expect(clear).toHaveCount(0)
+  })
+}
 
 test('the sign-in dialog is named by its title in the language chosen since it was first opened', async ({ page }) => {
   await startApp(page)

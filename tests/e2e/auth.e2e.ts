@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, control, startApp, passWelcome, notice, closeNotice, currentState, canGoBack, go, input } from './support'
+import { test, expect, control, startApp, passWelcome, notice, closeNotice, currentState, canGoBack, go, input, dateField, typeDate } from './support'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
 
@@ -314,7 +314,7 @@ test.describe('profiles', () => {
     for (const [name, value] of [['first_name', 'Rosa'], ['last_name', 'Diaz'], ['street_address', '5 Elm St'], ['city', 'Springfield'], ['state', 'IL'], ['zip', '62701'], ['rxnbr', '7654321']]) {
       await input(form, `ion-input[data-field="${name}"]`).fill(value)
     }
-    await form.locator('input[type="date"]').fill('2016-04-07')
+    await typeDate(dateField(form), '2016-04-07')
     await expect(submit).not.toHaveAttribute('disabled', /.*/)
     await submit.click()
     await expect(notice(page)).toBeVisible()

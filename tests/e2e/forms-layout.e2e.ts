@@ -1,7 +1,7 @@
 // The form screens as a patient sees them at both phone sizes in both languages: labels, marks, pairs, pickers,
 // text sizes, the disabled submit and the birth-date range, measured off the page.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, control, startApp, go, input, notice, closeNotice, settled } from './support'
+import { test, expect, control, startApp, go, input, notice, closeNotice, settled, dateField, typeDate } from './support'
 import { PHONES, LANGUAGES, startIn, cutTexts, smallTexts, type Language } from './layout'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
@@ -78,7 +78,7 @@ interface FieldBox {
 function fields(form: Locator): Promise<FieldBox[]> {
   return form.evaluate((root) => {
     const pairs = Array.from(root.querySelectorAll('.pair'))
-    const controls = Array.from(root.querySelectorAll('ion-input, ion-select, ion-textarea, input[type="date"]'))
+    const controls = Array.from(root.querySelectorAll('ion-input, ion-select, ion-textarea, input.date-field-input'))
       .filter((c) => c.getBoundingClientRect().height > 0)
     return controls.map((c) => {
       let box: Element = c
@@ -264,7 +264,7 @@ for (const phone of PHONES) for (const lang of LANGUAGES) {
       await pick(page, quick.locator('ion-select.store-picker'), 'Main Street')
       for (const [i, rx] of ['7010011', '7010007', '7099999'].entries()) await input(quick, `ion-input[data-field="rxnumber_${i + 1}"]`).fill(rx)
       await pick(page, quick.locator('ion-select[data-field="delivery_method"]'))
-      await quick.locator('input[type="date"]').fill('1958-08-12')
+      await typeDate(dateField(quick), '1958-08-12')
       await submit(quick).click()
       const result = screen(page, 'app.quick-refill-result')
       await expect(result.locator('ion-item')).toHaveCount(3)
@@ -345,31 +345,37 @@ test.describe('a disabled submit', () => {
 })
 
 test.describe('birth dates', () => {
-  test('the picker offers 1900 up to today; a future date typed shows the error and keeps submit disabled', async ({ page }) => {
-    await launch(page, PHONES[1], 'en')
-    const today = await localDay(page)
-    for (const state of DATED_FORMS) {
-      const form = await openForm(page, state)
-      const date = form.locator('input[type="date"]')
-      await expect(date, state).toHaveAttribute('max', today)
-      await expect(date, state).toHaveAttribute('min', '1900-01-01')
-      await date.fill(await localDay(page, 1))
-      await expect.poll(async () => (await fields(form)).filter((f) => f.error).map((f) => f.name), state).toContain(await date.getAttribute('data-field'))
-      await expect(form.locator('.field-error-text, .error-text').filter({ hasText: /1900/ }), state).toBeVisible()
-      await expect(submit(form), state).toHaveAttribute('disabled', /.*/)
-      // The wrong date shows whole beside its clear button: the input is wider than its text and calendar button.
-      const room = await date.evaluate((el) => {
-        const c = document.createElement('canvas').getContext('2d')!
-        c.font = getComputedStyle(el).font
-        return el.clientWidth - c.measureText('00/00/0000').width
-      })
-      expect(room, state).toBeGreaterThanOrEqual(24)
-      await date.fill('1899-12-31')
-      await expect(form.locator('.field-error-text, .error-text').filter({ hasText: /1900/ }), state).toBeVisible()
-      await date.fill(today)
-      await expect(form.locator('.field-error-text, .error-text').filter({ hasText: /1900/ }), state).toHaveCount(0)
-    }
-  })
+  for (const lang of LANGUAGES) {
+    test(`in ${lang}: 1900 up to today are taken; a day outside typed shows the error and keeps submit disabled`, async ({ page }) => {
+      await launch(page, PHONES[1], lang)
+      const today = await localDay(page)
+      for (const state of DATED_FORMS) {
+        const form = await openForm(page, state)
+        const date = dateField(form)
+        await expect(date, state).toHaveAttribute('placeholder', lang === 'es' ? 'dd/mm/aaaa' : 'mm/dd/yyyy')
+        await typeDate(date, await localDay(page, 1))
+        await expect.poll(async () => (await fields(form)).filter((f) => f.error).map((f) => f.name), state).toContain(await date.getAttribute('data-field'))
+        await expect(form.locator('.field-error-text, .error-text').filter({ hasText: /1900/ }), state).toBeVisible()
+        await expect(submit(form), state).toHaveAttribute('disabled', /.*/)
+        // The wrong date shows whole beside its clear button: the input is wider than its text.
+        const room = await date.evaluate((el) => {
+          const c = document.createElement('canvas').getContext('2d')!
+          c.font = getComputedStyle(el).font
+          return el.clientWidth - c.measureText('00/00/0000').width
+        })
+        expect(room, state).toBeGreaterThanOrEqual(24)
+        await typeDate(date, '1899-12-31')
+        await expect(form.locator('.field-error-text, .error-text').filter({ hasText: /1900/ }), state).toBeVisible()
+        await typeDate(date, '1900-01-01')
+        await expect(form.locator('.field-error-text, .error-text').filter({ hasText: /1900/ }), state).toHaveCount(0)
+        await typeDate(date, today)
+        await expect(form.locator('.field-error-text, .error-text').filter({ hasText: /1900/ }), state).toHaveCount(0)
+        // The day shows in the language's order: 4 July is 07/04 in English, 04/07 in Spanish.
+        await typeDate(date, '1980-07-04')
+        await expect(date, state).toHaveValue(lang === 'es' ? '04/07/1980' : '07/04/1980')
+      }
+    })
+  }
 
   test('a new patient form with a future birth date cannot be sent, so nothing typed is lost', async ({ page, request }) => {
     await launch(page, PHONES[0], 'es')
@@ -380,7 +386,7 @@ test.describe('birth dates', () => {
       email: 'ann.lee@mail.example.com', phone_number: '2175550100', medication_name_1: 'Lisinopril', medication_strength_1: '10 mg',
     }
     for (const [name, value] of Object.entries(typed)) await input(form, `ion-input[data-field="${name}"]`).fill(value)
-    await form.locator('input[type="date"]').fill(await localDay(page, 2))
+    await typeDate(dateField(form), await localDay(page, 2))
     const button = submit(form)
     await expect(button).toHaveAttribute('disabled', /.*/)
     await button.scrollIntoViewIfNeeded()
@@ -419,11 +425,12 @@ test.describe('the look of a form with errors', () => {
         return out
       }))
       expect(faults).toEqual([])
-      // An empty date's "mm/dd/yyyy" is set in the placeholder's grey, not in the colour of what was typed.
+      // An empty date shows its "dd/mm/aaaa" as a placeholder, in its grey, not in the colour of what was typed.
       const typed = await form.locator('ion-input input:not(.cloned-input)').first().evaluate((el) => getComputedStyle(el).color)
-      for (const date of await form.locator('input.date-field-input').all()) {
+      for (const date of await dateField(form).all()) {
         if (await date.inputValue() !== '') continue
-        expect(await date.evaluate((el) => getComputedStyle(el).color), 'an empty date reads as a placeholder').not.toBe(typed)
+        await expect(date).toHaveAttribute('placeholder', 'dd/mm/aaaa')
+        expect(await date.evaluate((el) => getComputedStyle(el, '::placeholder').color), 'an empty date reads as a placeholder').not.toBe(typed)
       }
     })
   }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { test, expect, control, startApp, notice, closeNotice, go, input } from './support'
+import { test, expect, control, startApp, notice, closeNotice, go, input, dateField, typeDate } from './support'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
 
@@ -80,7 +80,7 @@ for (const fc of FORMS) {
       await expect(submit(form)).toHaveAttribute('disabled', '')
       await chooseStore(page, form, 'Demo Pharmacy Chatham - 401 North Main Street')
       await fill(form, fc.fields)
-      if (fc.birthDate) await form.locator('input[type="date"]').fill('1980-07-04')
+      if (fc.birthDate) await typeDate(dateField(form), '1980-07-04')
       await expect(submit(form)).not.toHaveAttribute('disabled', '')
       await submit(form).click()
       await expect(notice(page)).toContainText(fc.success)
@@ -95,7 +95,7 @@ for (const fc of FORMS) {
       // Emptied: the store asks again, every field and the date are blank, nothing marked, submit disabled.
       await expect(form.locator('ion-select.store-picker')).toHaveJSProperty('value', '')
       await expect(input(form, 'ion-input[data-field="first_name"]')).toHaveValue('')
-      if (fc.birthDate) await expect(form.locator('input[type="date"]')).toHaveValue('')
+      if (fc.birthDate) await expect(form.locator('input.date-field-input')).toHaveValue('')
       await expect(form.locator('.ion-invalid')).toHaveCount(0)
       await expect(submit(form)).toHaveAttribute('disabled', '')
     })
@@ -107,7 +107,7 @@ for (const fc of FORMS) {
       await expect(form.locator('ion-select')).toHaveCount(0)
       await expect(input(form, 'ion-input.store-picker')).toHaveValue('Demo Pharmacy Westside - 2840 Wabash Avenue')
       await fill(form, fc.fields)
-      if (fc.birthDate) await form.locator('input[type="date"]').fill('1980-07-04')
+      if (fc.birthDate) await typeDate(dateField(form), '1980-07-04')
       await submit(form).click()
       await expect(notice(page)).toContainText(fc.success)
       expect((await sent(request, fc.op))[0]!.fields[0]).toEqual(['location', '0'])
@@ -122,7 +122,7 @@ test.describe('request form answers', () => {
     const fc = FORMS[0]!
     await chooseStore(page, form, 'Demo Pharmacy Westside')
     await fill(form, fc.fields)
-    await form.locator('input[type="date"]').fill('1980-07-04')
+    await typeDate(dateField(form), '1980-07-04')
     await submit(form).click()
     await expect(notice(page)).toContainText('We cannot take this transfer.')
     await expect(notice(page).locator('b')).toHaveText('this')
@@ -130,7 +130,7 @@ test.describe('request form answers', () => {
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
     await closeNotice(page)
     await expect(input(form, 'ion-input[data-field="pharmacy_name"]')).toHaveValue('Corner Drugs')
-    await expect(form.locator('input[type="date"]')).toHaveValue('1980-07-04')
+    await expect(form.locator('input.date-field-input')).toHaveValue('07/04/1980')
   })
 
   test('the demo pharmacy welcomes back a patient on file and the new patient form is emptied all the same', async ({ page }) => {
@@ -138,7 +138,7 @@ test.describe('request form answers', () => {
     const fc = FORMS[2]!
     await chooseStore(page, form, 'Demo Pharmacy Main Street')
     await fill(form, { ...fc.fields, first_name: 'Linda', last_name: 'Miller' })
-    await form.locator('input[type="date"]').fill('1965-07-04')
+    await typeDate(dateField(form), '1965-07-04')
     await submit(form).click()
     await expect(notice(page)).toContainText('Welcome back, Linda!')
     await expect(notice(page).locator('b')).toHaveText('already a patient')
@@ -155,13 +155,13 @@ test.describe('request form answers', () => {
       const fc = FORMS[2]!
       await chooseStore(page, form, 'Demo Pharmacy Main Street')
       await fill(form, fc.fields)
-      await form.locator('input[type="date"]').fill('1980-07-04')
+      await typeDate(dateField(form), '1980-07-04')
       await submit(form).click()
       await expect(notice(page)).toContainText(/problem connecting/i)
       await expect(page.locator('.progress-backdrop')).toHaveCount(0)
       await closeNotice(page)
       await expect(input(form, 'ion-input[data-field="street_address"]')).toHaveValue('1 Elm St')
-      await expect(form.locator('input[type="date"]')).toHaveValue('1980-07-04')
+      await expect(form.locator('input.date-field-input')).toHaveValue('07/04/1980')
       await expect(form.locator('ion-checkbox[data-field="auto_refill_scripts"]')).toHaveJSProperty('checked', true)
       // Sent again as it is, the tick box still goes as "Yes".
       await control.rule(request, { op: 'newpatientpost', delay: 0 })
@@ -189,7 +189,7 @@ test.describe('request form answers', () => {
     const form = await open(page, fc.state)
     await chooseStore(page, form, 'Demo Pharmacy Chatham - 401 North Main Street')
     await fill(form, fc.fields)
-    await form.locator('input[type="date"]').fill('1980-07-04')
+    await typeDate(dateField(form), '1980-07-04')
     await expect(submit(form)).not.toHaveAttribute('disabled', '')
     for (const name of ['alternate_contact_phone_number', 'pharmacy_number']) {
       const field = input(form, `ion-input[data-field="${name}"]`)

@@ -2,7 +2,7 @@
 // with the page's language and no sideways scroll. A screen built later gets a step in one of the two walks.
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, control, startApp, input, go, notice, closeNotice } from './support'
+import { test, expect, control, startApp, input, go, notice, closeNotice, dateField, typeDate } from './support'
 import {
   PHONES, LANGUAGES, startIn, smallControls, smallTexts, bodySize, capitalised, sidewaysScrolls, type Language,
 } from './layout'
@@ -145,7 +145,7 @@ for (const phone of PHONES) for (const lang of LANGUAGES) {
       await quick.locator('[data-field="rxnumber_1"] input').first().fill('7010011')
       await quick.locator('[data-field="rxnumber_2"] input').first().fill('7099999')
       await chooseSecond(page, quick.locator('ion-select').nth(1))
-      await quick.locator('input[type="date"]').fill('1958-08-12')
+      await typeDate(dateField(quick), '1958-08-12')
       await quick.locator('[data-testid="quick-submit"]').click()
       const result = screen(page, 'app.quick-refill-result')
       await expect(result.locator('ion-item')).toHaveCount(2)

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, control, passWelcome, notice, closeNotice, go, input } from './support'
+import { test, expect, control, passWelcome, notice, closeNotice, go, input, dateField, typeDate } from './support'
 import { POISON_PATH } from '../../server/poison'
 
 // Every free text of the demo server, tag texts included, carries markup that would build elements, run code or
@@ -203,7 +203,7 @@ test.describe('server and tag texts with markup in them', () => {
     await quick.locator('[data-field="rxnumber_2"] input').first().fill('7010007')
     await quick.locator('[data-field="rxnumber_3"] input').first().fill('7099999')
     await choose(page, quick.locator('ion-select').nth(1), 'Mail')
-    await quick.locator('input[type="date"]').fill('1958-08-12')
+    await typeDate(dateField(quick), '1958-08-12')
     await check('quick refill')
     await press(quick.locator('[data-testid="quick-submit"]'))
     await expect(screen(page, 'app.quick-refill-result').locator('ion-item')).toHaveCount(3)

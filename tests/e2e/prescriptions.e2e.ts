@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { checkmarkCircle, closeCircle } from 'ionicons/icons'
-import { test, expect, control, startApp, notice, closeNotice, currentState, canGoBack, go, input } from './support'
+import { test, expect, control, startApp, notice, closeNotice, currentState, canGoBack, go, input, dateField, typeDate } from './support'
 
 test.beforeEach(async ({ request }) => { await control.reset(request) })
 
@@ -266,7 +266,7 @@ test.describe('prescription list', () => {
       ['prescription_number_1', '123456'], ['prescription_name_1', 'Lisinopril 10 mg']]) {
       await form.locator(`[data-field="${name}"] input`).first().fill(value)
     }
-    await form.locator('input[type="date"]').fill('1958-08-12')
+    await typeDate(dateField(form), '1958-08-12')
     await expectOff(submit, false)
     await submit.click()
     await expect(notice(page)).toContainText(/received/i)
@@ -375,7 +375,7 @@ test.describe('quick refill', () => {
     const form = await fill(page, ['7010011', '7010007', '7099999'], 'Mail')
     const methodLoads = async () => (await control.requests(request)).filter((r) => r.op === 'shipping').length
     const loaded = await methodLoads()
-    await form.locator('input[type="date"]').fill('1958-08-12')
+    await typeDate(dateField(form), '1958-08-12')
     await form.locator('[data-testid="quick-submit"]').click()
     const result = screen(page, 'app.quick-refill-result')
     await expect(result.locator('ion-item')).toHaveCount(3)
@@ -391,7 +391,7 @@ test.describe('quick refill', () => {
     expect(sent.fields.map(([k]) => k)).not.toContain('pass_code')
     await back(page, 'app.quick-refill-result')
     await expect(form.locator('[data-field="rxnumber_1"] input').first()).toHaveValue('')
-    await expect(form.locator('input[type="date"]')).toHaveValue('')
+    await expect(form.locator('input.date-field-input')).toHaveValue('')
     // Not built again: the methods loaded before are offered without asking the server.
     await choose(page, form.locator('ion-select').nth(1), 'Mail')
     expect(await methodLoads()).toBe(loaded)

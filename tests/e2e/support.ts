@@ -143,3 +143,17 @@ export const settled = (page: Page) => page.waitForFunction(() => {
   for (let i = 0; i < roots.length; i++) for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot)
   return roots.every((r) => r.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
 })
+
+/** The date field in `scope`. */
+export const dateField = (scope: Page | Locator) => scope.locator('input.date-field-input')
+
+/**
+ * Types a day ("yyyy-MM-dd") into a date field as a user does: digits only, in the order its placeholder shows
+ * (month first in English, day first in Spanish); the field puts in the slashes.
+ */
+export async function typeDate(field: Locator, day: string) {
+  const [year, month, date] = day.split('-') as [string, string, string]
+  const dayFirst = (await field.getAttribute('placeholder'))?.startsWith('dd')
+  await field.fill('')
+  await field.pressSequentially(dayFirst ? date + month + year : month + date + year)
+}

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { EARLIEST_DATE, formatServerDate, isBirthDate, parseInputDate, toInputDate } from '@/components/dates'
+import { EARLIEST_DATE, datePlaceholder, formatServerDate, formatShownDate, groupDateDigits, isBirthDate, parseInputDate, parseShownDate, toInputDate } from '@/components/dates'
 
 describe('formatServerDate', () => {
   it.each([
@@ -48,6 +48,43 @@ describe('toInputDate', () => {
   })
 })
 
+describe('the day as the user sees and types it', () => {
+  it.each([
+    ['en', 'mm/dd/yyyy', '07/04/1980'],
+    ['es', 'dd/mm/aaaa', '04/07/1980'],
+    [undefined, 'mm/dd/yyyy', '07/04/1980'],
+  ])('in %s: placeholder %s, 4 July 1980 shown as %s and read back', (language, placeholder, shown) => {
+    expect(datePlaceholder(language)).toBe(placeholder)
+    expect(formatShownDate(new Date(1980, 6, 4, 15, 0), language)).toBe(shown)
+    const back = parseShownDate(shown, language)
+    expect(formatServerDate(back)).toBe('07/04/1980')
+    expect(back?.getHours()).toBe(0)
+    expect(formatShownDate(null, language)).toBe('')
+  })
+
+  it.each([
+    ['en', '7/4/1980', '07/04/1980'],
+    ['es', '4/7/1980', '07/04/1980'],
+    ['es', '29/02/2024', '02/29/2024'],
+    ['en', ' 12-31-1999 ', '12/31/1999'],
+    ['en', '13/01/2000', ''],
+    ['es', '01/13/2000', ''],
+    ['en', '02/30/2026', ''],
+    ['en', '07/04/80', ''],
+    ['en', '07/04/1980x', ''],
+    ['en', '', ''],
+  ])('in %s "%s" is sent as %j', (language, typed, sent) => {
+    expect(formatServerDate(parseShownDate(typed, language))).toBe(sent)
+  })
+
+  it.each([
+    ['0', '0'], ['07', '07'], ['070', '07/0'], ['0704', '07/04'], ['07041980', '07/04/1980'], ['070419801', '07/04/1980'],
+    ['07/', '07/'], ['07/041', '07/04/1'], ['7/4/19', '7/4/19'], ['07a04', '07/04'], ['', ''],
+  ])('typed "%s" stands as "%s"', (typed, grouped) => {
+    expect(groupDateDigits(typed)).toBe(grouped)
+  })
+})
+
 describe('isBirthDate', () => {
   const today = new Date(2026, 3, 7, 9, 0)
   it.each([
@@ -64,7 +101,7 @@ describe('isBirthDate', () => {
     expect(isBirthDate(d, today)).toBe(ok)
   })
 
-  it('the earliest day is what a date input takes as its min', () => {
+  it('the earliest day a date field takes is a birth date', () => {
     expect(isBirthDate(parseInputDate(EARLIEST_DATE), today)).toBe(true)
   })
 })

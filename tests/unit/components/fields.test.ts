@@ -180,33 +180,73 @@ describe('TextField', () => {
 })
 
 describe('DateField', () => {
-  async function field(value: Date | null, required = true) {
-    const r = await mount((m, log) => [vmodel(DateField, m, 'd', log, { label: 'Birth date', required })], { d: value })
-    const input = r.el.querySelector('input[type="date"]') as HTMLInputElement
-    return { ...r, input, clearButton: () => r.el.querySelector('button[aria-label="Clear date"]') as HTMLButtonElement | null, root: r.el.querySelector('.date-field') as Element }
+  async function field(value: Date | null, required = true, language = 'en') {
+    const ctx = makeCtx().ctx
+    ;(ctx.state as { language?: string }).language = language
+    const r = await mount((m, log) => [vmodel(DateField, m, 'd', log, { label: 'Birth date', required })], { d: value }, ctx)
+    const input = r.el.querySelector('input.date-field-input') as HTMLInputElement
+    return { ...r, ctx, input, clearButton: () => r.el.querySelector('button.date-field-clear') as HTMLButtonElement | null, root: r.el.querySelector('.date-field') as Element }
   }
+  const parts = (d: unknown) => [(d as Date).getFullYear(), (d as Date).getMonth(), (d as Date).getDate(), (d as Date).getHours()]
 
-  it('has its label tied to the input, with the required mark, and offers 1900 up to today', async () => {
+  it('has its label tied to the input, with the required mark, and a placeholder in the app\'s language', async () => {
     const { el, input } = await field(null)
     expect(el.querySelector(`label[for="${input.id}"]`)?.textContent).toBe('Birth date\u00a0*')
-    const today = new Date()
-    const two = (n: number) => String(n).padStart(2, '0')
-    expect([input.min, input.max]).toEqual(['1900-01-01', `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`])
+    expect([input.type, input.value, input.placeholder]).toEqual(['text', '', 'mm/dd/yyyy'])
+    expect((await field(null, true, 'es')).input.placeholder).toBe('dd/mm/aaaa')
   })
 
-  it('gives the picked day as a local date and shows the clear button while one is picked', async () => {
-    const { input, model, clearButton } = await field(null)
+  it.each([
+    ['en', '04/07/2026', [2026, 3, 7, 0], '04/07/2026'],
+    ['es', '04/07/2026', [2026, 6, 4, 0], '04/07/2026'],
+    ['en', '04072026', [2026, 3, 7, 0], '04/07/2026'],
+    ['en', '4/7/2026', [2026, 3, 7, 0], '04/07/2026'],
+    ['es', '31/12/1999', [1999, 11, 31, 0], '31/12/1999'],
+  ])('in %s, "%s" typed gives the local day %j, shown as "%s", and the clear button', async (language, typed, day, shown) => {
+    const { input, model, clearButton } = await field(null, true, language)
     expect(clearButton()).toBeNull()
-    await typeInto(input, '2026-04-07')
-    const d = model.d as Date
-    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2026, 3, 7, 0])
+    await typeInto(input, typed)
+    input.dispatchEvent(new Event('blur'))
+    await settle()
+    expect(parts(model.d)).toEqual(day)
+    expect(input.value).toBe(shown)
     expect(clearButton()).not.toBeNull()
-    expect(input.value).toBe('2026-04-07')
+  })
+
+  it.each([
+    ['a half-typed date', '04/07/20', false],
+    ['an impossible day', '02/30/2026', false],
+    ['the day before 1900', '12/31/1899', true],
+  ])('%s reads as no day and keeps what was typed', async (_, typed, wrong) => {
+    const { input, model, root } = await field(null, false)
+    await typeInto(input, typed)
+    expect(input.value).toBe(typed)
+    if (wrong) expect(parts(model.d)).toEqual([1899, 11, 31, 0])
+    else expect(model.d ?? null).toBeNull()
+    expect(root.classList.contains('date-field-error')).toBe(wrong)
+  })
+
+  it('a day after today is wrong, today is right', async () => {
+    const { input, root } = await field(null)
+    const d = new Date()
+    const two = (n: number) => String(n).padStart(2, '0')
+    await typeInto(input, `${two(d.getMonth() + 1)}/${two(d.getDate())}/${d.getFullYear() + 1}`)
+    expect([root.classList.contains('date-field-error'), input.getAttribute('aria-invalid')]).toEqual([true, 'true'])
+    await typeInto(input, `${two(d.getMonth() + 1)}/${two(d.getDate())}/${d.getFullYear()}`)
+    expect(root.classList.contains('date-field-error')).toBe(false)
+  })
+
+  it('a picked day is shown anew when the app\'s language changes', async () => {
+    const { input, ctx } = await field(new Date(1980, 6, 4))
+    expect(input.value).toBe('07/04/1980')
+    ;(ctx.state as { language?: string }).language = 'es'
+    await settle()
+    expect([input.value, input.placeholder]).toEqual(['04/07/1980', 'dd/mm/aaaa'])
   })
 
   it('clearing empties it, and a required field then shows the error', async () => {
     const { input, model, clearButton, root } = await field(new Date(2026, 3, 7))
-    expect(input.value).toBe('2026-04-07')
+    expect(input.value).toBe('04/07/2026')
     expect(root.classList.contains('date-field-error')).toBe(false)
     clearButton()?.click()
     await settle()
@@ -369,7 +409,7 @@ describe('fields bound to a form', () => {
   it('shows the form\'s rule as an error look and a text only after a change, until the marks are cleared', async () => {
     const { form, val, q } = await boundForm()
     const host = q<HTMLElement>('ion-input[data-field="email"]')
-    expect(q(`label[for="${q('input[type="date"]').id}"]`).textContent).toBe('Birth date\u00a0*')
+    expect(q(`label[for="${q('input.date-field-input').id}"]`).textContent).toBe('Birth date\u00a0*')
     expect(hasErrorLook(host)).toBe(false)
     await typeInto(host.querySelector('input') as HTMLInputElement, 'Ann@mail.com')
     expect([val.postdata.email, form.touched.email]).toEqual(['Ann@mail.com', true])
@@ -388,7 +428,7 @@ describe('fields bound to a form', () => {
     expect(val.date_birth_0).toBeNull()
     const text = el.querySelector('.date-field-wrap .field-error-text')
     expect(text?.textContent).toBe('Please pick a date.')
-    expect(q<HTMLInputElement>('input[type="date"]').getAttribute('aria-describedby')).toBe(text?.id)
+    expect(q<HTMLInputElement>('input.date-field-input').getAttribute('aria-describedby')).toBe(text?.id)
   })
 
   it('the store picker leaves the first state to its form and writes the user\'s choice through it', async () => {
