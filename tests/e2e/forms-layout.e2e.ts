@@ -364,6 +364,16 @@ test.describe('birth dates', () => {
           return el.clientWidth - c.measureText('00/00/0000').width
         })
         expect(room, state).toBeGreaterThanOrEqual(24)
+        // Still focused, the box stays red, and no error mark is drawn under the clear button.
+        await expect(date, state).toBeFocused()
+        const look = await form.locator('.date-field').evaluate((box) => {
+          const b = box.getBoundingClientRect()
+          const clear = box.querySelector('.date-field-clear')!.getBoundingClientRect()
+          const style = getComputedStyle(box)
+          const red = getComputedStyle(box.closest('.field')!.querySelector('.field-error-text')!).color
+          return { red: style.borderTopColor === red, underClear: style.backgroundImage.includes('svg') && b.right - 2 - 16 - 20 < clear.right }
+        })
+        expect(look, state).toEqual({ red: true, underClear: false })
         await typeDate(date, '1899-12-31')
         await expect(form.locator('.field-error-text, .error-text').filter({ hasText: /1900/ }), state).toBeVisible()
         await typeDate(date, '1900-01-01')
