@@ -154,6 +154,9 @@ export const dateField = (scope: Page | Locator) => scope.locator('input.date-fi
 export async function typeDate(field: Locator, day: string) {
   const [year, month, date] = day.split('-') as [string, string, string]
   const dayFirst = (await field.getAttribute('placeholder'))?.startsWith('dd')
+  // A choice list still closing gives the focus back to its select once it has gone, which would take the keys
+  // typed meanwhile: type once none is left.
+  await expect(field.page().locator('ion-popover')).toHaveCount(0)
   await field.fill('')
   await field.pressSequentially(dayFirst ? date + month + year : month + date + year)
 }
