@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { harness, settle, until, type Harness } from '../../fixtures/harness'
+import { keyboardHides, phoneHarness, settle, until, type Harness } from '../../fixtures/harness'
 import type { DrugSearchController } from '@/forms-posts/drug-search/DrugSearchController'
 
 let h: Harness
@@ -8,14 +8,8 @@ const searches = async () => (await h.requests()).filter((r) => r.op === 'drugse
 /** The text and page of each search request, as the server read its path. */
 const asked = async () => (await searches()).map((r) => r.path.match(/drugsearchpost\/([^/]*)\/(\d+)\//)!.slice(1))
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  h = await harness()
-  h.ctx.tags.install(await h.ctx.api.auth.tags())
-  // As on a phone, where the keyboard can be closed.
-  h.ctx.platform.keyboard.available = () => true
-})
-const hides = () => h.platform.log.calls.filter((c) => c.startsWith('keyboard.hide')).length
+beforeEach(async () => { h = await phoneHarness() })
+const hides = () => keyboardHides(h)
 afterEach(async () => { vi.useRealTimers(); await h.close() })
 
 async function open(): Promise<DrugSearchController> {

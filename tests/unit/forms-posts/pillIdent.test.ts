@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { harness, settle, until, type Harness } from '../../fixtures/harness'
+import { keyboardHides, phoneHarness, settle, until, type Harness } from '../../fixtures/harness'
 import type { PillIdentPostController } from '@/forms-posts/pill-ident/PillIdentPostController'
 import { pillIdentInfoOf } from '@/services/api/drugs'
 
@@ -9,14 +9,8 @@ const posts = async () => (await h.requests()).filter((r) => r.op === 'pillident
 /** The code of "White" in the demo server's colour list: 21 pills of it, so two pages. */
 let white = ''
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  h = await harness()
-  h.ctx.tags.install(await h.ctx.api.auth.tags())
-  // As on a phone, where the keyboard can be closed.
-  h.ctx.platform.keyboard.available = () => true
-})
-const hides = () => h.platform.log.calls.filter((c) => c.startsWith('keyboard.hide')).length
+beforeEach(async () => { h = await phoneHarness() })
+const hides = () => keyboardHides(h)
 afterEach(async () => { vi.useRealTimers(); await h.close() })
 
 async function open(): Promise<PillIdentPostController> {
