@@ -93,6 +93,8 @@ test.describe('sign-in and sign-out', () => {
     await signInFromHome(page, 'demo')
     const cover = page.locator('.progress-backdrop')
     await expect(cover).toBeVisible()
+    // The time-out counts from the request; the sign-in's code may still be loading when the cover comes up.
+    await expect.poll(async () => (await control.requests(request)).map((r) => r.op)).toContain('login')
     await page.clock.fastForward(29_000)
     await expect(cover).toBeVisible()
     await expect(notice(page)).toHaveCount(0)
